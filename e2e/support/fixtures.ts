@@ -1,0 +1,39 @@
+// The test object of the browser tests: console errors fail a test, and a shell can be installed.
+import { test as base, expect, type Page } from '@playwright/test'
+import { installShell, type ShellCall, type ShellOptions } from './shell'
+
+export { expect }
+
+interface Fixtures {
+  /** Installs the simulated app shell before the page loads. */
+  shell: (opts?: ShellOptions) => Promise<void>
+  consoleErrors: string[]
+}
+
+export const test = base.extend<Fixtures>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text())
+      })
+      page.on('pageerror', (e) => errors.push(String(e)))
+      await use(errors)
+      expect(errors, 'console errors').toEqual([])
+    },
+    { auto: true },
+  ],
+  shell: async ({ page }, use) => {
+    await use(async (opts = {}) => {
+      await page.addInitScript(installShell, opts)
+    })
+  },
+})
+
+export async function shellCalls(page: Page, name?: string): Promise<ShellCall[]> {
+  const calls = await page.evaluate(() => (window as unknown as { __shell: { calls: ShellCall[] } }).__shell.calls)
+  return name ? calls.filter((c) => c.name === name) : calls
+}
+
+/** The text of the toast shown now. */
+export const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')

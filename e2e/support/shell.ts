@@ -1,0 +1,164 @@
+// A simulated app shell with the globals of the Cordova-compatible plugins the client uses.
+// Installed before the page's scripts run; every call is recorded in window.__shell.calls.
+
+export interface ShellOptions {
+  platform?: 'Android' | 'iOS'
+  /** What the scanner answers; a string is a QR_CODE result. */
+  scan?: { text: string; format: string; cancelled: boolean } | string | 'fail'
+  wechatInstalled?: boolean
+  /** 'ok' pays, 'fail' fails the payment. */
+  wechatPay?: 'ok' | 'fail'
+  /** Milliseconds between download progress events. */
+  downloadStepMs?: number
+}
+
+export interface ShellCall {
+  name: string
+  args: unknown[]
+}
+
+export function installShell(opts: ShellOptions): void {
+  type Listener = EventListenerOrEventListenerObject
+  const w = window as unknown as Record<string, unknown>
+  const calls: ShellCall[] = []
+  const files: Record<string, { type: string; size: number }> = {}
+  const record = (name: string, ...args: unknown[]) => calls.push({ name, args })
+  const backListeners = new Set<Listener>()
+  let ready = false
+
+  const shell = {
+    calls,
+    files,
+    opts,
+    backListeners: () => backListeners.size,
+    pressBack() {
+      record('back')
+      if (backListeners.size) {
+        backListeners.forEach((l) => (typeof l === 'function' ? l(new Event('backbutton')) : l.handleEvent(new Event('backbutton'))))
+      } else {
+        record('shellBack')
+        history.back()
+      }
+    },
+  }
+  w.__shell = shell
+
+  // The shell's document events: "deviceready" is sticky, "backbutton" overrides the default.
+  const add = document.addEventListener.bind(document)
+  const remove = document.removeEventListener.bind(document)
+  document.addEventListener = ((type: string, l: Listener, o?: boolean | AddEventListenerOptions) => {
+    if (type === 'backbutton') {
+      backListeners.add(l)
+      return
+    }
+    if (type === 'deviceready' && ready) {
+      setTimeout(() => (typeof l === 'function' ? l(new Event('deviceready')) : l.handleEvent(new Event('deviceready'))), 0)
+      return
+    }
+    add(type, l, o)
+  }) as typeof document.addEventListener
+  document.removeEventListener = ((type: string, l: Listener, o?: boolean | EventListenerOptions) => {
+    if (type === 'backbutton') {
+      backListeners.delete(l)
+      return
+    }
+    remove(type, l, o)
+  }) as typeof document.removeEventListener
+  window.addEventListener('load', () =>
+    setTimeout(() => {
+      ready = true
+      record('deviceready')
+      document.dispatchEvent(new Event('deviceready'))
+    }, 50),
+  )
+
+  const scanResult = () => {
+    const s = opts.scan ?? { text: '', format: '', cancelled: true }
+    return typeof s === 'string' && s !== 'fail' ? { text: s, format: 'QR_CODE', cancelled: false } : s
+  }
+
+  w.cordova = {
+    platformId: (opts.platform ?? 'Android').toLowerCase(),
+    file: {
+      dataDirectory: 'file:///data/user/0/app/files/',
+      externalDataDirectory: 'file:///storage/emulated/0/Android/data/app/files/',
+    },
+    plugins: {
+      fileOpener2: {
+        open(path: string, mime: string, cb: { success(): void; error(e: unknown): void }) {
+          record('fileOpener2.open', path, mime)
+          if (files[path]) cb.success()
+          else cb.error({ status: 9, message: 'File not found' })
+        },
+      },
+      barcodeScanner: {
+        scan(ok: (r: unknown) => void, fail: (e: unknown) => void) {
+          record('barcodeScanner.scan')
+          const r = scanResult()
+          setTimeout(() => (r === 'fail' ? fail('scanner failed') : ok(r)), 20)
+        },
+      },
+    },
+  }
+  w.device = { platform: opts.platform ?? 'Android' }
+  Object.defineProperty(navigator, 'splashscreen', { value: { hide: () => record('splashscreen.hide') }, configurable: true })
+  Object.defineProperty(navigator, 'app', { value: { exitApp: () => record('exitApp') }, configurable: true })
+
+  class FileTransfer {
+    onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null = null
+    private controller: AbortController | null = null
+    constructor() {
+      record('FileTransfer.new')
+    }
+    download(source: string, target: string, ok: (e: { toURL(): string }) => void, fail: (e: unknown) => void) {
+      record('FileTransfer.download', source, target)
+      this.controller = new AbortController()
+      const signal = this.controller.signal
+      const step = opts.downloadStepMs ?? 0
+      void (async () => {
+        try {
+          const res = await fetch(source, { signal })
+          if (!res.ok || !res.body) throw { code: 3, http_status: res.status }
+          const total = Number(res.headers.get('content-length') ?? 0)
+          const reader = res.body.getReader()
+          let loaded = 0
+          for (;;) {
+            const { done, value } = await reader.read()
+            if (done) break
+            loaded += value.length
+            this.onprogress?.({ lengthComputable: total > 0, loaded, total })
+            if (step) await new Promise((r) => setTimeout(r, step))
+          }
+          files[target] = { type: (res.headers.get('content-type') ?? '').split(';')[0] ?? '', size: loaded }
+          ok({ toURL: () => target })
+        } catch (e) {
+          record('FileTransfer.fail', String((e as Error)?.message ?? e))
+          fail(signal.aborted ? { code: 4 } : e)
+        }
+      })()
+    }
+    abort() {
+      record('FileTransfer.abort')
+      this.controller?.abort()
+    }
+  }
+  w.FileTransfer = FileTransfer
+  w.resolveLocalFileSystemURL = (path: string, ok: (e: unknown) => void, fail: (e: unknown) => void) => {
+    const f = files[path]
+    if (!f) {
+      fail({ code: 1 })
+      return
+    }
+    ok({ file: (cb: (x: unknown) => void) => cb({ type: f.type, size: f.size }) })
+  }
+  w.Wechat = {
+    isInstalled(ok: (v: boolean) => void) {
+      record('Wechat.isInstalled')
+      ok(opts.wechatInstalled ?? true)
+    },
+    sendPaymentRequest(params: unknown, ok: () => void, fail: (e: unknown) => void) {
+      record('Wechat.sendPaymentRequest', params)
+      setTimeout(() => ((opts.wechatPay ?? 'ok') === 'ok' ? ok() : fail('支付失败')), 20)
+    },
+  }
+}

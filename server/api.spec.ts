@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { createServiceApp } from './app'
+import { loadSettings } from './settings'
+
+function service(env: Record<string, string> = {}) {
+  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', ...env }))
+  const call = async (method: string, path: string, opts: { token?: string; body?: unknown } = {}) => {
+    const q = new URLSearchParams({ t: String(Date.now()) })
+    if (opts.token) q.set('access_token', opts.token)
+    const res = await app.request(`/api/sy/${path}?${q}`, {
+      method,
+      headers: opts.body ? { 'content-type': 'application/json' } : {},
+      body: opts.body ? JSON.stringify(opts.body) : undefined,
+    })
+    return (await res.json()) as { code: string; msg: string; data: Record<string, unknown> }
+  }
+  return { app, state, call }
+}
+
+const demo = { phoneNum: '13800138000', password: 'qingyou123' }
+
+describe('session tokens', () => {
+  it('signs in the demo member with a token that carries user and bound student', async () => {
+    const { call } = service()
+    const r = await call('POST', 'v3/pub/auth/login/pwd', { body: demo })
+    expect(r.code).toBe('0')
+    const payload = JSON.parse(Buffer.from(String(r.data.token).split('.')[1]!, 'base64url').toString())
+    expect(payload.user.phoneNum).toBe('13800138000')
+    expect(payload.user).not.toHaveProperty('passwordHash')
+    expect(payload.bindStu.sysStuCode).toBe('S2024030801')
+  })
+
+  it.each([
+    ['no token', '11', undefined],
+    ['an unreadable token', '12', 'garbage'],
+  ])('answers %s with code %s', async (_n, code, token) => {
+    const { call } = service()
+    const r = await call('GET', 'v3/pub/mshp', { token })
+    expect(r.code).toBe(code)
+  })
+
+  it('refuses a token signed with another key', async () => {
+    const other = service({ QY_TOKEN_SECRET: 'another' })
+    const signed = await other.call('POST', 'v3/pub/auth/login/pwd', { body: demo })
+    const { app } = service()
+    const res = await app.request(`/api/sy/v3/pub/mshp?access_token=${signed.data.token}`)
+    expect(((await res.json()) as { code: string }).code).toBe('12')
+  })
+
+  it('answers 9 for an expired token and 13 for a superseded one', async () => {
+    const { call, state } = service()
+    const first = await call('POST', 'v3/pub/auth/login/pwd', { body: demo })
+    const member = state.member.byPhone(demo.phoneNum)!
+    const expired = await state.tokens.sign({ sub: member.id, sid: member.sid, user: {}, bindStu: {} }, -10)
+    expect((await call('GET', 'v3/pub/mshp', { token: expired })).code).toBe('9')
+    await call('POST', 'v3/pub/auth/login/pwd', { body: demo })
+    expect((await call('GET', 'v3/pub/mshp', { token: String(first.data.token) })).code).toBe('13')
+  })
+})
+
+describe('sign-in', () => {
+  it('rejects a wrong password and an unknown number with a message', async () => {
+    const { call } = service()
+    expect(await call('POST', 'v3/pub/auth/login/pwd', { body: { ...demo, password: 'x' } })).toMatchObject({ code: '400', msg: '手机号或密码错误' })
+    expect((await call('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13900000000', password: 'x' } })).code).toBe('400')
+  })
+
+  it('registers a new number by SMS code, once a minute, and voids a code after wrong tries', async () => {
+    const { call, state } = service()
+    const phone = '13912345678'
+    const codes: string[] = []
+    const orig = console.log
+    console.log = (line: string) => codes.push(String(line).match(/\d{6}/)?.[0] ?? '')
+    try {
+      expect((await call('GET', 'v3/pub/auth/captcha/' + phone)).code).toBe('0')
+      expect((await call('GET', 'v3/pub/auth/captcha/' + phone)).msg).toBe('验证码发送过于频繁，请稍后再试')
+    } finally {
+      console.log = orig
+    }
+    const wrong = codes[0] === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) {
+      expect((await call('POST', 'v3/pub/auth/login/captcha', { body: { phoneNum: phone, captcha: wrong } })).msg).toBe('验证码不正确')
+    }
+    const voided = await call('POST', 'v3/pub/auth/login/captcha', { body: { phoneNum: phone, captcha: wrong } })
+    expect(voided.msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await call('POST', 'v3/pub/auth/login/captcha', { body: { phoneNum: phone, captcha: codes[0] } })).code).toBe('400')
+    expect(state.member.byPhone(phone)).toBeUndefined()
+  })
+
+  it('answers an unknown operation with code 3', async () => {
+    const { call } = service()
+    expect((await call('GET', 'v3/pub/nothing/here')).code).toBe('3')
+  })
+})

@@ -1,0 +1,111 @@
+// A small layer over Hono for the service operations: envelope, token check and faults.
+import type { Context, Hono } from 'hono'
+import { ApiError, ok } from './envelope'
+import type { Member } from './state/member'
+import type { State } from './state'
+
+export interface OpContext {
+  c: Context
+  state: State
+  /** The signed-in member; present on every protected operation. */
+  member: Member
+  query: Record<string, string>
+  param(name: string): string
+  /** The JSON body as an object ({} when absent or unreadable). */
+  json(): Promise<Record<string, unknown>>
+  /** Base URL of this host, ending in "/". */
+  origin: string
+}
+
+export type OpHandler = (ctx: OpContext) => unknown
+
+export interface OpOptions {
+  /** Answers without a token (sign-in, SMS codes, version check). */
+  public?: boolean
+}
+
+type Method = 'get' | 'post' | 'put' | 'delete'
+
+export interface Api {
+  get(path: string, h: OpHandler, o?: OpOptions): void
+  post(path: string, h: OpHandler, o?: OpOptions): void
+  put(path: string, h: OpHandler, o?: OpOptions): void
+  delete(path: string, h: OpHandler, o?: OpOptions): void
+}
+
+export function originOf(c: Context, publicUrl: string): string {
+  if (publicUrl) return publicUrl.endsWith('/') ? publicUrl : publicUrl + '/'
+  const host = c.req.header('host') ?? 'localhost'
+  const proto = c.req.header('x-forwarded-proto') === 'https' ? 'https' : 'http'
+  return `${proto}://${host}/`
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Resolves the member behind a token: 11 missing, 12 unreadable or unknown, 9 expired, 13 superseded. */
+export async function memberOf(state: State, token: string | undefined): Promise<Member> {
+  const claims = await state.tokens.verify(token)
+  const member = state.member.byId(claims.sub)
+  if (!member) throw new ApiError('12', '非法的TOKEN')
+  if (member.sid !== claims.sid) throw new ApiError('13', '已在其他设备登陆')
+  return member
+}
+
+export function createApi(app: Hono, state: State, prefix = '/api/sy/'): Api {
+  const { faults } = state.settings
+
+  const add = (method: Method, path: string, handler: OpHandler, opts: OpOptions = {}) => {
+    app.on(method.toUpperCase(), prefix + path, async (c) => {
+      if (faults.delay) await sleep(faults.delay)
+      if (faults.malformed && Math.random() < faults.malformed) {
+        return c.html('<html><body>502 Bad Gateway</body></html>')
+      }
+      try {
+        if (faults.rate && Math.random() < faults.rate) throw new ApiError(Math.random() < 0.5 ? '1' : '10', '故障注入')
+        const query = c.req.query()
+        const member = opts.public ? (null as unknown as Member) : await memberOf(state, query.access_token)
+        let body: Record<string, unknown> | undefined
+        const ctx: OpContext = {
+          c,
+          state,
+          member,
+          query,
+          param: (name) => c.req.param(name) ?? '',
+          origin: originOf(c, state.settings.publicUrl),
+          async json() {
+            if (body) return body
+            try {
+              const v: unknown = await c.req.json()
+              body = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+            } catch {
+              body = {}
+            }
+            return body
+          },
+        }
+        const data = await handler(ctx)
+        if (data instanceof Response) return data
+        return c.json(ok(data ?? null))
+      } catch (e) {
+        if (e instanceof ApiError) return c.json({ code: e.code, msg: e.message, data: null })
+        console.error('operation failed', method, path, e)
+        return c.json({ code: '10', msg: '数据异常', data: null })
+      }
+    })
+  }
+
+  return {
+    get: (p, h, o) => add('get', p, h, o),
+    post: (p, h, o) => add('post', p, h, o),
+    put: (p, h, o) => add('put', p, h, o),
+    delete: (p, h, o) => add('delete', p, h, o),
+  }
+}
+
+/** Paging as the client asks for it: pageNum from 1, pageSize (10 by default). */
+export function paged<T>(items: T[], query: Record<string, string>): { records: T[]; pages: number; total: number; current: number; size: number } {
+  const size = Math.max(1, Math.min(100, parseInt(query.pageSize ?? '10', 10) || 10))
+  const current = Math.max(1, parseInt(query.pageNum ?? '1', 10) || 1)
+  const pages = Math.ceil(items.length / size)
+  return { records: items.slice((current - 1) * size, current * size), pages, total: items.length, current, size }
+}

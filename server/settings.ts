@@ -1,0 +1,58 @@
+// Settings of the local service, read once from the environment.
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** Development default only; a deployment sets QY_TOKEN_SECRET. */
+const DEV_TOKEN_SECRET = 'qingyou-local-development-secret-change-me'
+/** The demo member's password for the seeded account; QY_DEMO_PASSWORD overrides it. */
+const DEV_DEMO_PASSWORD = 'qingyou123'
+
+export interface Faults {
+  rate: number
+  delay: number
+  malformed: number
+}
+
+export function parseFaults(text: string): Faults {
+  const f: Faults = { rate: 0, delay: 0, malformed: 0 }
+  for (const part of text.split(',')) {
+    const [k, v] = part.split('=').map((s) => s.trim())
+    const n = Number(v)
+    if ((k === 'rate' || k === 'delay' || k === 'malformed') && Number.isFinite(n) && n >= 0) f[k] = n
+  }
+  return f
+}
+
+export interface Settings {
+  port: number
+  host: string
+  publicUrl: string
+  tokenSecret: string
+  tokenTtlSeconds: number
+  demoPhone: string
+  demoPassword: string
+  smsLog: string
+  faults: Faults
+  distDir: string
+  fixturesDir: string
+  rootDir: string
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    publicUrl: env.QY_PUBLIC_URL ?? '',
+    tokenSecret: env.QY_TOKEN_SECRET || DEV_TOKEN_SECRET,
+    tokenTtlSeconds: Number(env.QY_TOKEN_TTL ?? 7 * 24 * 3600),
+    demoPhone: env.QY_DEMO_PHONE ?? '13800138000',
+    demoPassword: env.QY_DEMO_PASSWORD || DEV_DEMO_PASSWORD,
+    smsLog: env.QY_SMS_LOG ?? '',
+    faults: parseFaults(env.QY_FAULTS ?? ''),
+    distDir: path.resolve(here, '..', 'dist'),
+    fixturesDir: path.resolve(here, 'fixtures'),
+    rootDir: path.resolve(here, '..'),
+  }
+}

@@ -1,0 +1,185 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
+
+const toasts = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn() }))
+vi.mock('vant', async (orig) => ({
+  ...(await orig<typeof import('vant')>()),
+  showToast: toasts.show,
+  showLoadingToast: toasts.loading,
+  closeToast: toasts.close,
+}))
+
+import * as request from './request'
+import { errorText } from './errors'
+import { searchStu, bindStu } from './member'
+import { getInfoList } from './news'
+
+type Reply = { status?: number; data: unknown; delay?: number } | Error
+let reply: (cfg: InternalAxiosRequestConfig) => Reply
+const sent: InternalAxiosRequestConfig[] = []
+
+const adapter: AxiosAdapter = async (cfg) => {
+  sent.push(cfg)
+  const r = reply(cfg)
+  if (r instanceof Error) throw r
+  if (r.delay) await new Promise((res) => setTimeout(res, r.delay))
+  const status = r.status ?? 200
+  const res = { data: r.data, status, statusText: '', headers: {}, config: cfg }
+  if (status >= 400) throw Object.assign(new Error('status ' + status), { response: res, config: cfg })
+  return res
+}
+
+const hooks = { token: '', route: 'home' as string, loginOut: vi.fn(), toLogin: vi.fn() }
+
+beforeEach(() => {
+  sent.length = 0
+  request.httpInstance.defaults.adapter = adapter
+  hooks.token = ''
+  hooks.route = 'home'
+  reply = () => ({ data: { code: '0', msg: 'ok', data: { a: 1 } } })
+  request.setSessionHooks({
+    token: () => hooks.token,
+    loginOut: hooks.loginOut,
+    currentRouteName: () => hooks.route,
+    toLogin: hooks.toLogin,
+  })
+  Object.values(toasts).forEach((f) => f.mockClear())
+  hooks.loginOut.mockClear()
+  hooks.toLogin.mockClear()
+})
+
+const params = (i = 0) => sent[i]!.params as Record<string, unknown>
+
+describe('request hook', () => {
+  it.each(['get', 'post', 'put', 'delete'] as const)('%s always carries t, and access_token only with a token', async (verb) => {
+    const call = () => (verb === 'get' ? request.get('BASE_API', 'x', { k: 1 }) : request[verb]('BASE_API', 'x', { b: 1 }, { k: 1 }))
+    await call()
+    expect(typeof params(0).t).toBe('number')
+    expect(params(0)).not.toHaveProperty('access_token')
+    expect(params(0).k).toBe(1)
+    hooks.token = 'tok'
+    await call()
+    expect(params(1).access_token).toBe('tok')
+  })
+
+  it('joins the base setting and the path as text', async () => {
+    window.config = { BASE_API: 'http://svc/', FILE_PATH: '', PDF_DOWNLOAD: '', APP_ID: '', APP_PATH: '', APP_VERSION: '1.34' }
+    await request.get('BASE_API', 'api/sy/v3/pub/home')
+    expect(sent[0]!.url).toBe('http://svc/api/sy/v3/pub/home')
+    delete window.config
+  })
+
+  it('form-encodes a body when asked to', async () => {
+    await request.post('BASE_API', 'x', { a: '1 2', b: '中' }, undefined, { 'Content-Type': 'application/x-www-form-urlencoded' })
+    expect(sent[0]!.data).toBe('a=1%202&b=%E4%B8%AD')
+  })
+
+  it('puts each path value into one encoded segment', async () => {
+    await searchStu('张 三/1')
+    await bindStu('S 1', 'a/b')
+    await getInfoList('7', { pageNum: 1 })
+    expect(sent[0]!.url).toMatch(/student\/bind\/%E5%BC%A0%20%E4%B8%89%2F1$/)
+    expect(sent[1]!.url).toMatch(/mshp\/bind\/S%201\/a%2Fb$/)
+    expect(sent[2]!.url).toMatch(/info\/clmn\/7$/)
+  })
+
+  it('leaves out query keys without a value', async () => {
+    await request.get('BASE_API', 'x', { a: null, b: undefined, c: 0 })
+    const url = request.httpInstance.getUri(sent[0]!)
+    expect(url).toContain('c=0')
+    expect(url).not.toMatch(/[?&]a=|[?&]b=/)
+  })
+})
+
+describe('response hook', () => {
+  it.each([null, undefined, 0, '', false])('resolves an empty data %s unchanged and without a toast', async (data) => {
+    reply = () => ({ data: { code: '0', data } })
+    await expect(request.get('BASE_API', 'x')).resolves.toBe(data)
+    expect(toasts.show).not.toHaveBeenCalled()
+  })
+
+  it('takes a numeric 0 as success', async () => {
+    reply = () => ({ data: { code: 0, data: [1] } })
+    await expect(request.get('BASE_API', 'x')).resolves.toEqual([1])
+  })
+
+  it('shows one loading toast for overlapping requests, until the last ends', async () => {
+    reply = (cfg) => ({ data: { code: '0', data: null }, delay: cfg.url === 'slow' ? 30 : 5 })
+    window.config = { BASE_API: '', FILE_PATH: '', PDF_DOWNLOAD: '', APP_ID: '', APP_PATH: '', APP_VERSION: '1' }
+    const a = request.get('BASE_API', 'slow')
+    const b = request.get('BASE_API', 'fast')
+    await b
+    expect(toasts.loading).toHaveBeenCalledTimes(1)
+    expect(toasts.loading.mock.calls[0]![0]).toMatchObject({ forbidClick: true, duration: 0 })
+    expect(toasts.close).not.toHaveBeenCalled()
+    expect(request.pendingRequests()).toBe(1)
+    await a
+    expect(toasts.close).toHaveBeenCalledTimes(1)
+    expect(request.pendingRequests()).toBe(0)
+    delete window.config
+  })
+
+  it.each([
+    ['12', 'home', '非法的TOKEN', true],
+    ['13', 'login', '已在其他设备登陆', false],
+    ['9', 'news', 'token失效', true],
+    ['11', 'user', '未登陆', true],
+  ])('code %s on %s ends the session', async (code, route, text, navigates) => {
+    hooks.route = route
+    reply = () => ({ data: { code, msg: '', data: null } })
+    const err = await request.get('BASE_API', 'x').catch((e: unknown) => e)
+    expect((err as { data: unknown }).data).toEqual({ code, msg: '', data: null })
+    expect(toasts.show).toHaveBeenCalledWith({ message: text, icon: 'close' })
+    expect(hooks.loginOut).toHaveBeenCalledTimes(1)
+    expect(hooks.toLogin).toHaveBeenCalledTimes(navigates ? 1 : 0)
+  })
+
+  it('does not end the session on other codes', async () => {
+    reply = () => ({ data: { code: '400', msg: '验证码不正确' } })
+    await expect(request.post('BASE_API', 'x')).rejects.toBeTruthy()
+    expect(toasts.show).toHaveBeenCalledWith({ message: '验证码不正确', icon: 'close' })
+    expect(hooks.loginOut).not.toHaveBeenCalled()
+  })
+
+  it.each([['<html>502</html>'], [''], [null]])('reports a success status with a body that is not an envelope (%s)', async (body) => {
+    reply = () => ({ data: body })
+    await expect(request.get('BASE_API', 'x')).rejects.toBeTruthy()
+    expect(toasts.show).toHaveBeenCalledWith({ message: '未知错误 code:NaN', icon: 'close' })
+    expect(request.pendingRequests()).toBe(0)
+  })
+
+  it.each([[new Error('Network Error')], [{ status: 500, data: 'oops' }]])('rejects a transport failure without a toast', async (r) => {
+    reply = () => r as Reply
+    await expect(request.get('BASE_API', 'x')).rejects.toBeTruthy()
+    expect(toasts.show).not.toHaveBeenCalled()
+    expect(toasts.close).toHaveBeenCalledTimes(1)
+    expect(request.pendingRequests()).toBe(0)
+  })
+})
+
+describe('errorText', () => {
+  it.each<[unknown, string]>([
+    [{ code: '1' }, '服务暂不可用'],
+    [{ code: '2' }, '服务暂不可用'],
+    [{ code: '3' }, '未知的方法'],
+    [{ code: '4' }, '请求来自未经授权的IP地址'],
+    [{ code: '5' }, '无数据访问权限'],
+    [{ code: '6', msg: ['http://a/b', 'x'] }, '接口签名错误 URL：http://a/b'],
+    [{ code: '7' }, '请求参数错误'],
+    [{ code: '8' }, '不合法的文件大小'],
+    [{ code: '9' }, 'token失效'],
+    [{ code: '10' }, '数据异常，联系管理员'],
+    [{ code: '11' }, '未登陆'],
+    [{ code: '12' }, '非法的TOKEN'],
+    [{ code: '13' }, '已在其他设备登陆'],
+    [{ code: '400', msg: '' }, '业务异常'],
+    [{ code: '400', msg: '手机号或密码错误' }, '手机号或密码错误'],
+    [{ code: '15' }, '未知错误 code:15'],
+    [13, '已在其他设备登陆'],
+    ['400', '业务异常'],
+    ['abc', '未知错误 code:NaN'],
+    [{ code: '' }, '未知错误 code:NaN'],
+  ])('%j gives %s', (arg, text) => {
+    expect(errorText(arg)).toBe(text)
+  })
+})

@@ -1,0 +1,126 @@
+// The one HTTP client of the app. Every service operation goes through the verbs below.
+import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig, type RawAxiosRequestHeaders } from 'axios'
+import { closeToast, showLoadingToast } from 'vant'
+import { configValue, type ConfigKey } from '@/config'
+import { sessionHooks as hooks } from './hooks'
+
+export { setSessionHooks, type SessionHooks } from './hooks'
+import { requestError } from './errors'
+
+export { errorText, requestError } from './errors'
+
+export interface Envelope<T = unknown> {
+  code: string | number
+  msg?: unknown
+  data?: T
+}
+
+export type Query = Record<string, string | number | boolean | null | undefined>
+type Headers = RawAxiosRequestHeaders
+
+const SESSION_ENDING = ['9', '11', '12', '13']
+
+// One loading toast for all pending requests.
+let pending = 0
+
+function loadingStart() {
+  if (pending === 0) showLoadingToast({ duration: 0, forbidClick: true, message: '' })
+  pending += 1
+}
+
+function loadingEnd() {
+  if (pending > 0) {
+    pending -= 1
+    if (pending === 0) closeToast()
+  }
+}
+
+export function pendingRequests(): number {
+  return pending
+}
+
+function formEncode(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  return Object.entries(data as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+    .join('&')
+}
+
+const http = axios.create({
+  // Query values are encoded as plain key=value pairs; null and undefined keys are left out.
+  paramsSerializer: { serialize: (params: Query) => formEncode(params) },
+})
+
+http.interceptors.request.use(
+  (cfg: InternalAxiosRequestConfig) => {
+    try {
+      const params: Query = { ...(cfg.params as Query | undefined) }
+      params.t = Date.now()
+      const token = hooks.token()
+      if (token) params.access_token = token
+      cfg.params = params
+      if (cfg.headers.get('Content-Type') === 'application/x-www-form-urlencoded') {
+        cfg.data = formEncode(cfg.data)
+      }
+    } catch (e) {
+      return Promise.reject(e)
+    }
+    loadingStart()
+    return cfg
+  },
+  (err: unknown) => {
+    loadingEnd()
+    return Promise.reject(err)
+  },
+)
+
+http.interceptors.response.use(
+  (res: AxiosResponse) => {
+    loadingEnd()
+    const body: unknown = res.data
+    const env = body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : null
+    // A numeric 0 counts as success too.
+    if (env && String(env.code) === '0') return env.data as unknown as AxiosResponse
+    requestError(env ?? body)
+    if (env && SESSION_ENDING.includes(String(env.code))) {
+      hooks.loginOut()
+      if (hooks.currentRouteName() !== 'login') hooks.toLogin()
+    }
+    return Promise.reject(res)
+  },
+  (err: AxiosError) => {
+    loadingEnd()
+    return Promise.reject(err)
+  },
+)
+
+function url(base: ConfigKey, path: string): string {
+  return configValue(base) + path
+}
+
+export function get<T>(base: ConfigKey, path: string, params?: Query, headers?: Headers): Promise<T> {
+  return http.get(url(base, path), { params, headers }) as Promise<T>
+}
+
+export function post<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {
+  return http.post(url(base, path), data, { params, headers }) as Promise<T>
+}
+
+export function put<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {
+  return http.put(url(base, path), data, { params, headers }) as Promise<T>
+}
+
+export function patch<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {
+  return http.patch(url(base, path), data, { params, headers }) as Promise<T>
+}
+
+function del<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {
+  return http.delete(url(base, path), { data, params, headers }) as Promise<T>
+}
+export { del as delete }
+
+/** One path segment, percent-encoded so that text with blanks, Chinese or "/" stays inside it. */
+export const seg = (v: string | number): string => encodeURIComponent(String(v))
+
+export { http as httpInstance }

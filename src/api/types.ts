@@ -1,0 +1,7 @@
+export * from './types/common'
+export * from './types/member'
+export * from './types/school'
+export * from './types/reports'
+export * from './types/course'
+export * from './types/news'
+export * from './types/home'

@@ -1,0 +1,2 @@
+// Records of this area; screens add the fields they read.
+export {}

@@ -1,0 +1,42 @@
+// Typed access to the deployment settings that config.js puts on the page.
+
+export type ConfigKey = keyof QyConfig
+
+const fallback: QyConfig = {
+  BASE_API: '/',
+  FILE_PATH: '/files/',
+  PDF_DOWNLOAD: '/pdf/',
+  APP_ID: '',
+  APP_PATH: '',
+  APP_VERSION: '1.34',
+}
+
+export function getConfig(): QyConfig {
+  return { ...fallback, ...(typeof window !== 'undefined' ? window.config : undefined) }
+}
+
+export function configValue(key: ConfigKey): string {
+  return String(getConfig()[key] ?? '')
+}
+
+/** Fixed pictures of the picture server, by file name. */
+export function pic(name: string): string {
+  const base = (typeof window !== 'undefined' && window.PIC_PATH) || '/pics/'
+  return base + name
+}
+
+const absolute = /^(?:[a-z][a-z\d+.-]*:)?\/\//i
+
+/** Pictures, media and avatars that replies give relative to the file server. */
+export function fileUrl(path: string | null | undefined): string {
+  if (!path) return ''
+  if (absolute.test(path) || path.startsWith('data:') || path.startsWith('blob:')) return path
+  return configValue('FILE_PATH') + path.replace(/^\/+/, '')
+}
+
+/** PDF documents that replies give relative to the report server. */
+export function pdfUrl(path: string | null | undefined): string {
+  if (!path) return ''
+  if (absolute.test(path)) return path
+  return configValue('PDF_DOWNLOAD') + path.replace(/^\/+/, '')
+}

@@ -1,0 +1,11 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { configValue } from '@/config'
+
+/** The installed client's version. */
+export const useAppStore = defineStore('app', () => {
+  const state = { version: ref(configValue('APP_VERSION')) }
+  /** The version as a number: "1.34" gives 1.34. */
+  const version = computed(() => parseFloat(state.version.value) || 0)
+  return { version }
+})

@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useUserStore } from './user'
+import { useAppStore } from './app'
+import { useSchInsideStore } from './schInside'
+
+// An unsigned token whose payload is all the client reads.
+function token(payload: unknown): string {
+  const b64 = (v: unknown) => btoa(unescape(encodeURIComponent(JSON.stringify(v)))).replace(/=+$/, '')
+  return b64({ alg: 'HS256', typ: 'JWT' }) + '.' + b64(payload) + '.sig'
+}
+
+const fresh = () => {
+  setActivePinia(createPinia())
+  return useUserStore()
+}
+
+describe('restoring the session', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('takes user and student from the token payload when only a token is stored', () => {
+    const t = token({ user: { phoneNum: '13900001111', nickname: '小林妈妈' }, bindStu: { sysStuCode: 'S1' } })
+    localStorage.setItem('client_token', t)
+    const s = fresh()
+    expect(s.token).toBe(t)
+    expect(s.user.nickname).toBe('小林妈妈')
+    expect(s.bindStu.sysStuCode).toBe('S1')
+  })
+
+  it('prefers the stored records to the payload', () => {
+    localStorage.setItem('client_token', token({ user: { nickname: 'old' }, bindStu: { sysStuCode: 'S1' } }))
+    localStorage.setItem('client_user', JSON.stringify({ nickname: 'new' }))
+    localStorage.setItem('client_bind_stu', '{}')
+    const s = fresh()
+    expect(s.user.nickname).toBe('new')
+    expect(s.hasBoundStudent).toBe(false)
+  })
+
+  it.each([
+    ['broken JSON and a broken token', '{"nick', 'not.a.token'],
+    ['JSON that is not an object', '"text"', 'x'],
+  ])('treats %s as absent', (_name, userJson, tok) => {
+    localStorage.setItem('client_user', userJson)
+    localStorage.setItem('client_bind_stu', '[1,2]')
+    localStorage.setItem('client_token', tok)
+    const s = fresh()
+    expect(s.user).toEqual({})
+    expect(s.bindStu).toEqual({})
+    // The token itself is kept: the service decides whether it is still good.
+    expect(s.token).toBe(tok)
+  })
+
+  it('restores a stored user without a token as signed out', () => {
+    localStorage.setItem('client_user', JSON.stringify({ phoneNum: '13900001111' }))
+    const s = fresh()
+    expect(s.user.phoneNum).toBe('13900001111')
+    expect(s.token).toBe('')
+  })
+})
+
+describe('user mutations and actions', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('login stores all three values, and loginOut removes them', () => {
+    const s = fresh()
+    s.login({ user: { phoneNum: '13900001111' }, bindStu: { sysStuCode: 'S1' }, token: 'tok' })
+    expect(JSON.parse(localStorage.getItem('client_user')!)).toEqual({ phoneNum: '13900001111' })
+    expect(JSON.parse(localStorage.getItem('client_bind_stu')!)).toEqual({ sysStuCode: 'S1' })
+    expect(localStorage.getItem('client_token')).toBe('tok')
+    s.LOGIN_OUT()
+    expect(localStorage.length).toBe(0)
+    expect([s.token, s.user, s.bindStu]).toEqual(['', {}, {}])
+  })
+
+  it('login with a null student stores an empty record', () => {
+    const s = fresh()
+    s.login({ user: { phoneNum: '1' }, bindStu: null, token: 't' })
+    expect(localStorage.getItem('client_bind_stu')).toBe('{}')
+  })
+
+  it('updateUser merges given fields over the record', () => {
+    const s = fresh()
+    s.SET_USER_INFO({ phoneNum: '13900001111', nickname: 'a', avatar: 'x.png' })
+    s.updateUser({ gradeIndex: '8', gradeName: '初二' })
+    expect(s.user).toEqual({ phoneNum: '13900001111', nickname: 'a', avatar: 'x.png', gradeIndex: '8', gradeName: '初二' })
+    expect(JSON.parse(localStorage.getItem('client_user')!)).toEqual(s.user)
+  })
+
+  it('deleteBindStu leaves an empty object that survives a restart as no student', () => {
+    const s = fresh()
+    s.updateBindStu({ sysStuCode: 'S1', stuName: '林小雨' })
+    s.deleteBindStu()
+    expect(localStorage.getItem('client_bind_stu')).toBe('{}')
+    expect(fresh().hasBoundStudent).toBe(false)
+  })
+
+  it('loginOut leaves the school context as it was', () => {
+    const s = fresh()
+    const sch = useSchInsideStore()
+    sch.saveStatId('st-1')
+    s.LOGIN_OUT()
+    expect(sch.statId).toBe('st-1')
+  })
+})
+
+describe('app store', () => {
+  it('gives the configured version as a number', () => {
+    setActivePinia(createPinia())
+    expect(useAppStore().version).toBe(1.34)
+  })
+})

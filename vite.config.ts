@@ -1,0 +1,83 @@
+import { fileURLToPath, URL } from 'node:url'
+import path from 'node:path'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import type { Plugin } from 'vite'
+
+// Writes which modules each chunk holds, and lists the lazy chunks as prefetch hints in the page head.
+function chunkReport(): Plugin {
+  return {
+    name: 'qy-chunk-report',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      const chunks: Record<string, { modules: string[]; imports: string[]; dynamicImports: string[]; isEntry: boolean; facade: string | null }> = {}
+      for (const [file, out] of Object.entries(bundle)) {
+        if (out.type !== 'chunk') continue
+        chunks[file] = {
+          modules: out.moduleIds.map((id) => path.relative(process.cwd(), id)),
+          imports: out.imports,
+          dynamicImports: out.dynamicImports,
+          isEntry: out.isEntry,
+          facade: out.facadeModuleId ? path.relative(process.cwd(), out.facadeModuleId) : null,
+        }
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: JSON.stringify(chunks, null, 1) })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const entryFiles = new Set<string>()
+        for (const [file, out] of Object.entries(ctx.bundle)) {
+          if (out.type === 'chunk' && out.isEntry) {
+            entryFiles.add(file)
+            out.imports.forEach((i) => entryFiles.add(i))
+          }
+        }
+        const hints = Object.keys(ctx.bundle)
+          .filter((f) => f.startsWith('assets/') && /\.(js|css)$/.test(f) && !entryFiles.has(f) && !/index-.*\.css$/.test(f))
+          .map((f) => `<link rel="prefetch" href="./${f}">`)
+        return html.replace('</head>', '    ' + hints.join('\n    ') + '\n  </head>')
+      },
+    },
+  }
+}
+
+const serviceOrigin = process.env.QY_SERVICE ?? 'http://localhost:8080'
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    chunkReport(),
+    Components({
+      dirs: [],
+      dts: 'components.d.ts',
+      resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
+    }),
+  ],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      ...(process.env.VITEST ? { vant: 'vant/es' } : {}),
+    },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    // Pictures stay files: cached once, and kept out of the entry script.
+    assetsInlineLimit: 0,
+  },
+  server: {
+    port: 5173,
+    // In development the service (npm run serve) answers the API, files and its own config.js.
+    proxy: Object.fromEntries(
+      ['/api', '/config.js', '/files', '/pics', '/pdf', '/static', '/diRodaza', '/cordova.js'].map((p) => [
+        p,
+        { target: serviceOrigin, changeOrigin: false },
+      ]),
+    ),
+  },
+})
