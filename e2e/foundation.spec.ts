@@ -27,7 +27,7 @@ test.describe('start-up and guard', () => {
       ['search', '搜索'],
       ['forgetPwd', '找回密码'],
       ['serviceAgreement', '服务使用协议'],
-    ]) {
+    ] as const) {
       await page.goto('./#/' + path)
       await expect(page).toHaveURL(new RegExp('#/' + path + '$'))
       await expect(page).toHaveTitle(title)
