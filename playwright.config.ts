@@ -1,12 +1,15 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
+// Each run has its own port, build and SMS log, so that several runs can share one checkout.
 const port = Number(process.env.E2E_PORT ?? 8181)
-export const smsLog = 'test-results/sms.log'
+const runDir = `test-results/run-${port}`
+const smsLog = `${runDir}/sms.log`
+process.env.E2E_SMS_LOG = smsLog
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/output',
+  outputDir: `${runDir}/output`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: process.env.CI ? 1 : 0,
@@ -28,10 +31,10 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `mkdir -p test-results && rm -f ${smsLog} && npx vite build --logLevel warn && npx tsx server/main.ts`,
+    command: `mkdir -p ${runDir} && rm -f ${smsLog} && npx vite build --logLevel warn --outDir ${runDir}/dist --emptyOutDir && npx tsx server/main.ts`,
     url: `http://localhost:${port}/config.js`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
-    env: { PORT: String(port), QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600' },
+    env: { PORT: String(port), QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
   },
 })

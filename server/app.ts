@@ -7,6 +7,7 @@ import { createApi, originOf } from './api'
 import { createState, type State } from './state'
 import type { Settings } from './settings'
 import * as auth from './modules/auth'
+import * as binding from './modules/binding'
 import * as account from './modules/account'
 import * as school from './modules/school'
 import * as reports from './modules/reports'
@@ -16,7 +17,7 @@ import * as home from './modules/home'
 import * as member from './modules/member'
 import * as version from './modules/version'
 
-const modules = [auth, account, school, reports, course, news, home, member, version]
+const modules = [auth, binding, account, school, reports, course, news, home, member, version]
 
 export function configScript(origin: string): string {
   const config = {

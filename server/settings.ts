@@ -51,7 +51,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.QY_DEMO_PASSWORD || DEV_DEMO_PASSWORD,
     smsLog: env.QY_SMS_LOG ?? '',
     faults: parseFaults(env.QY_FAULTS ?? ''),
-    distDir: path.resolve(here, '..', 'dist'),
+    distDir: env.QY_DIST ? path.resolve(env.QY_DIST) : path.resolve(here, '..', 'dist'),
     fixturesDir: path.resolve(here, 'fixtures'),
     rootDir: path.resolve(here, '..'),
   }

@@ -3,7 +3,8 @@ import { readFileSync, existsSync } from 'node:fs'
 import { randomInt } from 'node:crypto'
 import type { APIRequestContext, Page } from '@playwright/test'
 
-export const SMS_LOG = 'test-results/sms.log'
+/** Where the service under test writes its SMS codes (set by the Playwright config). */
+export const SMS_LOG = process.env.E2E_SMS_LOG ?? 'test-results/sms.log'
 
 export interface LoginReply {
   user: Record<string, unknown>
@@ -67,4 +68,19 @@ export async function storeSession(page: Page, reply: LoginReply): Promise<void>
     localStorage.setItem('client_user', JSON.stringify(r.user))
     localStorage.setItem('client_bind_stu', JSON.stringify(r.bindStu ?? {}))
   }, reply)
+}
+
+/** A new member with the given student bound (by default one nobody else's test changes). */
+export async function signInBound(request: APIRequestContext, sysStuCode = 'S2024030802'): Promise<LoginReply> {
+  const first = await signInByCode(request)
+  const [student] = await apiCall<Record<string, string>[]>(request, 'GET', 'v3/pub/student/bind/' + sysStuCode, { token: first.token })
+  if (!student) throw new Error('no student ' + sysStuCode)
+  await apiCall(request, 'POST', `v3/pub/mshp/bind/${student.schCode}/${student.sysStuCode}`, { token: first.token })
+  return { ...first, bindStu: student }
+}
+
+/** Sets the member's grade through the service, as the grade selection does. */
+export async function withGrade(request: APIRequestContext, reply: LoginReply, gradeIndex = '8', gradeName = '初二'): Promise<LoginReply> {
+  await apiCall(request, 'PUT', 'v3/pub/mshp', { token: reply.token, body: { gradeIndex } })
+  return { ...reply, user: { ...reply.user, gradeIndex, gradeName } }
 }
