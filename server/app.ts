@@ -10,6 +10,7 @@ import * as auth from './modules/auth'
 import * as binding from './modules/binding'
 import * as account from './modules/account'
 import * as school from './modules/school'
+import * as analysis from './modules/analysis'
 import * as reports from './modules/reports'
 import * as course from './modules/course'
 import * as news from './modules/news'
@@ -17,7 +18,7 @@ import * as home from './modules/home'
 import * as member from './modules/member'
 import * as version from './modules/version'
 
-const modules = [auth, binding, account, school, reports, course, news, home, member, version]
+const modules = [auth, binding, account, school, analysis, reports, course, news, home, member, version]
 
 export function configScript(origin: string): string {
   const config = {

@@ -8,6 +8,7 @@ import { ReportsState } from './reports'
 import { CourseState } from './course'
 import { NewsState } from './news'
 import { HomeState } from './home'
+import { AnalysisState } from './analysis'
 
 export interface State {
   settings: Settings
@@ -19,6 +20,7 @@ export interface State {
   course: CourseState
   news: NewsState
   home: HomeState
+  analysis: AnalysisState
 }
 
 export function createState(settings: Settings): State {
@@ -32,5 +34,6 @@ export function createState(settings: Settings): State {
     course: new CourseState(settings),
     news: new NewsState(settings),
     home: new HomeState(settings),
+    analysis: new AnalysisState(settings),
   }
 }
