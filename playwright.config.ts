@@ -15,7 +15,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 8_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list'], ['json', { outputFile: `${runDir}/results.json` }]],
   use: {
     ...devices['Pixel 5'],
     baseURL: `http://localhost:${port}/`,
