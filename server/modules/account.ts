@@ -1,7 +1,120 @@
+// Password recovery and reset, the grade list and changes to the member's own record.
 import type { Api } from '../api'
 import type { State } from '../state'
+import { fail } from '../envelope'
+import { hashPassword } from '../passwords'
+import { eduStages, gradeByKey } from '../fixtures/grades'
+import type { Member } from '../state/member'
+import { phoneOf } from './auth'
+
+const CODE = /^\d{6}$/
+const NICKNAME_MAX = 16
+const PASSWORD_MAX = 16
+
+/** The strength rule of the client: at least two of digit, small letter, capital, other sign. */
+export function passwordStrong(pw: string): boolean {
+  const kinds = [/\d/, /[a-z]/, /[A-Z]/, /[^A-Za-z0-9_]/].filter((re) => re.test(pw)).length
+  return kinds >= 2
+}
+
+function text(v: unknown, what: string): string {
+  if (typeof v !== 'string' && typeof v !== 'number') throw fail(what + '格式不正确')
+  return String(v).trim()
+}
+
+/** Applies the accepted fields of an `editUserInfo` body; checks everything before changing anything. */
+export function editFields(m: Member, body: Record<string, unknown>): void {
+  const next: Partial<Member> = {}
+  if ('gradeIndex' in body) {
+    const key = text(body.gradeIndex, '年级')
+    if (!key) throw fail('请选择年级')
+    const grade = gradeByKey(key)
+    if (!grade) throw fail('年级不存在')
+    next.gradeIndex = grade.key
+    next.gradeName = grade.value
+  }
+  if ('nickname' in body) {
+    if (typeof body.nickname !== 'string') throw fail('用户姓名格式不正确')
+    const name = body.nickname.trim()
+    if (!name) throw fail('请输入用户姓名')
+    if ([...name].length > NICKNAME_MAX) throw fail(`用户姓名不能超过${NICKNAME_MAX}个字`)
+    next.nickname = name
+  }
+  if ('regionCode' in body) {
+    const code = text(body.regionCode, '所在区域')
+    if (!/^\d{6}$/.test(code)) throw fail('所在区域不正确')
+    next.regionCode = code
+  }
+  if ('regionName' in body) {
+    if (typeof body.regionName !== 'string' || body.regionName.length > 60) throw fail('所在区域格式不正确')
+    next.regionName = body.regionName.trim()
+  }
+  if ('avatar' in body) {
+    if (typeof body.avatar !== 'string' || body.avatar.length > 300) throw fail('头像格式不正确')
+    next.avatar = body.avatar.trim()
+  }
+  if (Object.keys(next).length === 0) throw fail('没有要修改的内容')
+  Object.assign(m, next)
+}
 
 export function register(api: Api, state: State): void {
-  void api
-  void state
+  // Before 'captcha/:phone/:code', which the same address would also match.
+  api.get(
+    'v3/pub/auth/captcha/forgot/:phone',
+    ({ param }) => {
+      const phone = phoneOf(param('phone'))
+      if (!state.member.byPhone(phone)) throw fail('该手机号未注册')
+      state.sms.send(phone, 'forgot')
+      return null
+    },
+    { public: true },
+  )
+
+  // Checks a code without spending it: the reset that follows needs it once more.
+  api.get(
+    'v3/pub/auth/captcha/:phone/:code',
+    ({ param }) => {
+      const phone = phoneOf(param('phone'))
+      const code = param('code')
+      if (!CODE.test(code)) return { rst: false }
+      try {
+        state.sms.check(phone, code, { consume: false })
+        return { rst: true }
+      } catch (e) {
+        // A wrong code is an answer, not a failure; an expired or voided code is reported as such.
+        if (e instanceof Error && e.message === '验证码不正确') return { rst: false }
+        throw e
+      }
+    },
+    { public: true },
+  )
+
+  // The code confirmed for this number comes along and is spent here, so a reset can never
+  // ride on a code sent to another number, nor on a confirmation alone.
+  api.put(
+    'v3/pub/auth/pwd/:phone',
+    async ({ param, json }) => {
+      const phone = phoneOf(param('phone'))
+      const body = await json()
+      const password = typeof body.password === 'string' ? body.password : ''
+      const captcha = typeof body.captcha === 'string' || typeof body.captcha === 'number' ? String(body.captcha) : ''
+      if (!password) throw fail('请输入新密码')
+      if (password.length > PASSWORD_MAX) throw fail(`密码不能超过${PASSWORD_MAX}位`)
+      if (!passwordStrong(password)) throw fail('密码太过简单!')
+      if (!CODE.test(captcha)) throw fail('请输入正确的短信验证码')
+      const m = state.member.byPhone(phone)
+      if (!m) throw fail('该手机号未注册')
+      state.sms.check(phone, captcha, { consume: true })
+      m.passwordHash = hashPassword(password)
+      return null
+    },
+    { public: true },
+  )
+
+  api.get('v3/pub/common/edustage/grade', () => eduStages, { public: true })
+
+  api.put('v3/pub/mshp', async ({ member, json }) => {
+    editFields(member, await json())
+    return null
+  })
 }
