@@ -157,3 +157,20 @@ test.describe('in the app shell', () => {
     expect(await shellCalls(page, 'exitApp')).toHaveLength(0)
   })
 })
+
+test.describe('a damaged stored session', () => {
+  test('broken records count as absent and the stored token is kept', async ({ page, request }) => {
+    const reply = await signInByCode(request)
+    await page.addInitScript((token) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.setItem('client_token', token)
+      localStorage.setItem('client_user', '{"nickname":')
+      localStorage.setItem('client_bind_stu', 'not json')
+    }, reply.token)
+    await page.goto('./')
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('client_token'))).toBe(reply.token)
+  })
+})

@@ -93,3 +93,23 @@ describe('sign-in', () => {
     expect((await call('GET', 'v3/pub/nothing/here')).code).toBe('3')
   })
 })
+
+describe('injected faults', () => {
+  it('answers every operation with a failure code at rate 1', async () => {
+    const { call } = service({ QY_FAULTS: 'rate=1' })
+    const r = await call('POST', 'v3/pub/auth/login/pwd', { body: demo })
+    expect(['1', '10']).toContain(r.code)
+  })
+
+  it('answers an HTML page instead of the envelope when malformed', async () => {
+    const { app } = service({ QY_FAULTS: 'malformed=1' })
+    const res = await app.request('/api/sy/v3/pub/mshp')
+    expect(res.status).toBe(200)
+    expect(await res.text()).toMatch(/^<html>/)
+  })
+
+  it('ignores settings it does not know', async () => {
+    const { call } = service({ QY_FAULTS: 'rate=abc,colour=red' })
+    expect((await call('POST', 'v3/pub/auth/login/pwd', { body: demo })).code).toBe('0')
+  })
+})
