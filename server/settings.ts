@@ -38,6 +38,8 @@ export interface Settings {
   distDir: string
   fixturesDir: string
   rootDir: string
+  /** Released client versions for the update check; an empty installer address means this host's own. */
+  versions: { androidRelease: string; androidLowest: string; androidUrl: string; iosRelease: string; iosLowest: string }
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -54,5 +56,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: env.QY_DIST ? path.resolve(env.QY_DIST) : path.resolve(here, '..', 'dist'),
     fixturesDir: path.resolve(here, 'fixtures'),
     rootDir: path.resolve(here, '..'),
+    versions: {
+      androidRelease: env.QY_ANDROID_RELEASE || '1.35',
+      androidLowest: env.QY_ANDROID_LOWEST ?? '1.30',
+      androidUrl: env.QY_ANDROID_URL ?? '',
+      iosRelease: env.QY_IOS_RELEASE || '1.35',
+      iosLowest: env.QY_IOS_LOWEST ?? '1.30',
+    },
   }
 }

@@ -1,0 +1,146 @@
+// @vitest-environment node
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { createServiceApp } from '../app'
+import { loadSettings } from '../settings'
+import { startSession } from './session'
+import { AVATAR_MAX_BYTES, feedbackOf, pictureType } from './member'
+import { regionName } from '../fixtures/regions'
+
+type Reply = { code: string; msg: string; data: Record<string, unknown> & { path?: string } }
+
+async function service() {
+  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret' }))
+  const member = state.member.create('13900001111')
+  const { token } = await startSession(state, member)
+  const call = async (method: string, p: string, body?: BodyInit, headers: Record<string, string> = {}) => {
+    const res = await app.request(`/api/sy/${p}?t=1&access_token=${token}`, { method, body, headers })
+    return (await res.json()) as Reply
+  }
+  const json = (p: string, body: unknown) => call('POST', p, JSON.stringify(body), { 'content-type': 'application/json' })
+  return { app, state, member, call, json }
+}
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46])
+
+function upload(bytes: Uint8Array, name = 'photo.png', field = 'fileUpload') {
+  const form = new FormData()
+  form.append(field, new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'image/png' }))
+  return form
+}
+
+const avatarDir = path.join(loadSettings().fixturesDir, 'files', 'avatar')
+const avatarFiles = () => (existsSync(avatarDir) ? readdirSync(avatarDir).sort() : [])
+const stored: string[] = []
+afterAll(() => stored.forEach((f) => rmSync(f, { force: true })))
+
+describe('regions', () => {
+  it('answers three maps of real codes whose children share the parent prefix', async () => {
+    const { call } = await service()
+    const r = await call('GET', 'v3/pub/region/area')
+    expect(r.code).toBe('0')
+    const { province, city, district } = r.data as Record<string, Record<string, string>>
+    expect(province!['330000']).toBe('浙江省')
+    expect(city!['330100']).toBe('杭州市')
+    expect(district!['330106']).toBe('西湖区')
+    for (const code of [...Object.keys(city!), ...Object.keys(district!)]) expect(code).toMatch(/^\d{6}$/)
+    for (const code of Object.keys(city!)) expect(province![code.slice(0, 2) + '0000'], code).toBeTruthy()
+    for (const code of Object.keys(district!)) expect(city![code.slice(0, 4) + '00'], code).toBeTruthy()
+    // A city without a county level, for the picker's two-level case.
+    expect(Object.keys(district!).some((c) => c.startsWith('4419'))).toBe(false)
+    expect(city!['441900']).toBe('东莞市')
+  })
+
+  it.each([
+    ['330106', '浙江省 杭州市 西湖区'],
+    ['441900', '广东省 东莞市'],
+    ['110000', '北京市'],
+    ['999999', ''],
+    ['abc', ''],
+  ])('names %s as "%s"', (code, name) => expect(regionName(code)).toBe(name))
+})
+
+describe('avatar upload', () => {
+  it('stores a picture under a name of its own and answers its path on the file server', async () => {
+    const { app, call } = await service()
+    const r = await call('POST', 'v3/pub/image/mshp/uploadImg', upload(PNG, '../../evil.png'))
+    expect(r.code).toBe('0')
+    expect(r.data.path).toMatch(/^avatar\/[0-9a-f-]{36}\.png$/)
+    const file = path.join(loadSettings().fixturesDir, 'files', r.data.path!)
+    stored.push(file)
+    expect(readFileSync(file)).toEqual(Buffer.from(PNG))
+    expect((await app.request('/files/' + r.data.path)).status).toBe(200)
+  })
+
+  it('takes the extension from the content, not from the uploaded name', async () => {
+    const { call } = await service()
+    const r = await call('POST', 'v3/pub/image/mshp/uploadImg', upload(JPEG, 'photo.png'))
+    expect(r.data.path).toMatch(/\.jpg$/)
+    stored.push(path.join(loadSettings().fixturesDir, 'files', r.data.path!))
+  })
+
+  it.each([
+    ['a text file', upload(new TextEncoder().encode('<svg onload="x()"/>'), 'a.png'), '只能上传图片文件'],
+    ['a file over 5 MiB', upload(new Uint8Array(AVATAR_MAX_BYTES + 1).fill(1).map((v, i) => (i < PNG.length ? PNG[i]! : v))), '上传图片最大限定5M'],
+    ['another field', upload(PNG, 'a.png', 'file'), '请选择要上传的图片'],
+  ])('refuses %s', async (_n, form, msg) => {
+    const { call } = await service()
+    const before = avatarFiles()
+    expect(await call('POST', 'v3/pub/image/mshp/uploadImg', form)).toMatchObject({ code: '400', msg })
+    expect(avatarFiles()).toEqual(before)
+  })
+
+  it('accepts a picture of exactly 5 MiB', async () => {
+    const { call } = await service()
+    const big = new Uint8Array(AVATAR_MAX_BYTES)
+    big.set(PNG)
+    const r = await call('POST', 'v3/pub/image/mshp/uploadImg', upload(big))
+    expect(r.code).toBe('0')
+    stored.push(path.join(loadSettings().fixturesDir, 'files', r.data.path!))
+  })
+
+  it('needs a signed-in member', async () => {
+    const { app } = await service()
+    const res = await app.request('/api/sy/v3/pub/image/mshp/uploadImg?t=1', { method: 'POST', body: upload(PNG) })
+    expect(((await res.json()) as Reply).code).toBe('11')
+  })
+
+  it.each([
+    [PNG, 'png'],
+    [JPEG, 'jpg'],
+    [new TextEncoder().encode('GIF89a....'), 'gif'],
+    [new TextEncoder().encode('RIFF\0\0\0\0WEBPVP8 '), 'webp'],
+    [new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), ''],
+    [new Uint8Array(0), ''],
+  ])('reads the picture type of %#', (bytes, type) => expect(pictureType(bytes)).toBe(type))
+})
+
+describe('feedback', () => {
+  it('stores the text as given, blanks and markup included', async () => {
+    const { json, state, member } = await service()
+    for (const content of ['   ', '<b>界面</b> 很好用']) expect((await json('v3/pub/mshp/feedback', { content })).code).toBe('0')
+    expect(feedbackOf(state).map((f) => [f.memberId, f.content])).toEqual([
+      [member.id, '   '],
+      [member.id, '<b>界面</b> 很好用'],
+    ])
+  })
+
+  it.each([
+    ['an empty text', { content: '' }, '反馈内容不能为空'],
+    ['no text', {}, '反馈内容不能为空'],
+    ['a number', { content: 12 }, '反馈内容不能为空'],
+    ['301 characters', { content: '好'.repeat(301) }, '反馈内容不能超过300字'],
+  ])('refuses %s', async (_n, body, msg) => {
+    const { json, state } = await service()
+    expect(await json('v3/pub/mshp/feedback', body)).toMatchObject({ code: '400', msg })
+    expect(feedbackOf(state)).toEqual([])
+  })
+
+  it('takes 300 characters whole', async () => {
+    const { json, state } = await service()
+    expect((await json('v3/pub/mshp/feedback', { content: '好'.repeat(300) })).code).toBe('0')
+    expect(feedbackOf(state)[0]!.content).toHaveLength(300)
+  })
+})
