@@ -1,0 +1,37 @@
+// The 60 s wait before a new SMS code may be asked for, in steps of 0.1 s.
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+
+const STEP_MS = 100
+const SECONDS = 60
+
+export function useCountDown() {
+  // Counted in tenths, so that sixty steps of 0.1 s end on exactly 0.
+  const tenths = ref(0)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  /** Seconds left; 0 when a new code may be asked for. */
+  const countDown = computed(() => tenths.value / 10)
+  const running = computed(() => tenths.value > 0)
+  const label = computed(() => (running.value ? `重新获取(${Math.ceil(countDown.value)}s)` : '获取验证码'))
+
+  function stop() {
+    if (timer) clearInterval(timer)
+    timer = undefined
+  }
+
+  function start() {
+    stop()
+    tenths.value = SECONDS * 10
+    timer = setInterval(() => {
+      tenths.value -= 1
+      if (tenths.value <= 0) {
+        tenths.value = 0
+        stop()
+      }
+    }, STEP_MS)
+  }
+
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  return { countDown, running, label, start, stop }
+}
