@@ -1,0 +1,69 @@
+// The math typesetter that the page loads from the service host. Passes run one after
+// another, in the order they were asked for, and their output is cleaned afterwards.
+
+interface MathJaxApi {
+  startup?: { promise?: Promise<unknown> }
+  typesetPromise?: (elements?: Element[]) => Promise<unknown>
+  typesetClear?: (elements?: Element[]) => void
+}
+
+const win = () => window as unknown as { MathJax?: MathJaxApi }
+
+/** Waits until the typesetter's script has run and started; null when it never arrives. */
+export async function typesetter(timeoutMs = 30000, stepMs = 50): Promise<MathJaxApi | null> {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const mj = win().MathJax
+    // Before the script runs, window.MathJax is only the settings object, without a promise.
+    if (mj?.startup?.promise && mj.typesetPromise) {
+      await mj.startup.promise
+      return mj
+    }
+    if (Date.now() >= until) return null
+    await new Promise((r) => setTimeout(r, stepMs))
+  }
+}
+
+let queue: Promise<unknown> = Promise.resolve()
+
+/** Queues one typesetting pass over `elements` behind any pass still running. */
+export function typeset(elements: (Element | null | undefined)[], opts: { timeoutMs?: number } = {}): Promise<void> {
+  const pass = async () => {
+    const els = elements.filter((e): e is Element => !!e && e.isConnected)
+    if (!els.length) return
+    const mj = await typesetter(opts.timeoutMs)
+    if (!mj?.typesetPromise) return
+    mj.typesetClear?.(els)
+    await mj.typesetPromise(els)
+    els.forEach(cleanMath)
+  }
+  const run = queue.then(pass, pass)
+  queue = run.catch((e: unknown) => console.debug('typesetting failed', e))
+  return run
+}
+
+const LINK_ATTRS = ['href', 'xlink:href']
+const SAFE_LINK = /^(https?:)/i
+
+/**
+ * Formulas come from the service: no links but http(s) ones (the font cache's own "#..."
+ * references stay), and no classes, ids or inline styles taken from the formula source.
+ */
+export function cleanMath(root: Element): void {
+  root.querySelectorAll('mjx-container').forEach((box) => {
+    box.querySelectorAll('*').forEach((el) => {
+      for (const name of LINK_ATTRS) {
+        const v = el.getAttribute(name)
+        if (v === null) continue
+        const internal = el.tagName.toLowerCase() === 'use' && v.startsWith('#')
+        if (!internal && !SAFE_LINK.test(v.replace(/[\s\u0000-\u001f]+/g, ''))) el.removeAttribute(name)
+      }
+      // Formula nodes carry what the source asked for; the typesetter's own frame keeps its layout.
+      if (el.hasAttribute('data-mml-node') || el.closest('mjx-assistive-mml')) {
+        el.removeAttribute('style')
+        if (el.tagName.toLowerCase() !== 'mjx-assistive-mml') el.removeAttribute('class')
+        el.removeAttribute('id')
+      }
+    })
+  })
+}

@@ -1,0 +1,28 @@
+// Geometry of the band pyramid, in rem.
+import type { EchelonBand } from '@/api/types'
+
+export const ROW_HEIGHT = 0.8
+/** Where the bar part starts and how far the covering triangles reach in. */
+export const LABEL_WIDTH = 1.5
+export const FLANK = 2.3
+
+/** Index of the band the student is in, or -1 when none is marked. */
+export function currentBand(list: readonly EchelonBand[] | null | undefined): number {
+  return (list ?? []).findIndex((b) => b?.position === true)
+}
+
+/**
+ * The marker's place on the pyramid's right flank, or null when no band is marked:
+ * pointing at a row the student is not in would tell the family something false.
+ */
+export function markerPlace(index: number, n: number): { top: number; left: number } | null {
+  if (index < 0 || index >= n) return null
+  return {
+    top: round(ROW_HEIGHT * index - 0.04),
+    left: round(3.7 + (FLANK * (index + 0.5)) / n),
+  }
+}
+
+function round(v: number): number {
+  return Math.round(v * 10000) / 10000
+}
