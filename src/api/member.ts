@@ -1,6 +1,6 @@
 // The member's own record, the bound student and regions.
 import { delete as del, get, post, put, seg } from './request'
-import type { BindStu, Region, User } from './types'
+import type { BindStu, RegionData, User } from './types'
 
 const MSHP = 'api/sy/v3/pub/mshp'
 
@@ -13,7 +13,7 @@ export const bindStu = (schCode: string, sysStuCode: string) =>
 export const feedback = (content: string) => post<unknown>('BASE_API', MSHP + '/feedback', { content })
 export const searchStu = (nameOrCode: string) =>
   get<BindStu[]>('BASE_API', 'api/sy/v3/pub/student/bind/' + seg(nameOrCode))
-export const getAllRegion = () => get<Region[]>('BASE_API', 'api/sy/v3/pub/region/area')
+export const getAllRegion = () => get<RegionData>('BASE_API', 'api/sy/v3/pub/region/area')
 /** The picture goes in the multipart field "fileUpload". */
 export const avatarUpload = <T = unknown>(form: FormData) =>
   post<T>('BASE_API', 'api/sy/v3/pub/image/mshp/uploadImg', form)

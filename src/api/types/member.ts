@@ -32,3 +32,10 @@ export interface Region {
   name: string
   children?: Region[]
 }
+
+/** The reply of `getAllRegion`: three maps from six-digit region code to name. */
+export interface RegionData {
+  province: Record<string, string>
+  city: Record<string, string>
+  district: Record<string, string>
+}
