@@ -8,6 +8,8 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 const DEV_TOKEN_SECRET = 'qingyou-local-development-secret-change-me'
 /** The demo member's password for the seeded account; QY_DEMO_PASSWORD overrides it. */
 const DEV_DEMO_PASSWORD = 'qingyou123'
+/** Development default only: the merchant key that signs payment parameters and payment notices (QY_PAY_KEY). */
+const DEV_PAY_KEY = 'qingyou-local-wechat-pay-key-change-me'
 
 export interface Faults {
   rate: number
@@ -38,6 +40,8 @@ export interface Settings {
   distDir: string
   fixturesDir: string
   rootDir: string
+  /** Merchant key of the WeChat payment: signs what orderPay issues and checks payment notices. */
+  payKey: string
   /** Released client versions for the update check; an empty installer address means this host's own. */
   versions: { androidRelease: string; androidLowest: string; androidUrl: string; iosRelease: string; iosLowest: string }
 }
@@ -56,6 +60,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: env.QY_DIST ? path.resolve(env.QY_DIST) : path.resolve(here, '..', 'dist'),
     fixturesDir: path.resolve(here, 'fixtures'),
     rootDir: path.resolve(here, '..'),
+    payKey: env.QY_PAY_KEY || DEV_PAY_KEY,
     versions: {
       androidRelease: env.QY_ANDROID_RELEASE || '1.35',
       androidLowest: env.QY_ANDROID_LOWEST ?? '1.30',

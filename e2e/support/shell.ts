@@ -158,7 +158,15 @@ export function installShell(opts: ShellOptions): void {
     },
     sendPaymentRequest(params: unknown, ok: () => void, fail: (e: unknown) => void) {
       record('Wechat.sendPaymentRequest', params)
-      setTimeout(() => ((opts.wechatPay ?? 'ok') === 'ok' ? ok() : fail('支付失败')), 20)
+      if ((opts.wechatPay ?? 'ok') !== 'ok') {
+        setTimeout(() => fail('支付失败'), 20)
+        return
+      }
+      // The member pays in WeChat: the local service's stand-in for WeChat sends the signed payment notice.
+      const base = (w.config as { BASE_API?: string } | undefined)?.BASE_API ?? location.origin + '/'
+      fetch(base + 'api/sy/sim/wechat/pay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(params) })
+        .then((r) => (r.ok ? ok() : fail('支付失败')))
+        .catch(() => fail('支付失败'))
     },
   }
 }

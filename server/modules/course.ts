@@ -1,7 +1,137 @@
+// The course shop: mall, courses and columns, free receiving, orders and WeChat payment.
 import type { Api } from '../api'
+import { paged } from '../api'
+import { fail } from '../envelope'
 import type { State } from '../state'
+import { WX_APP_ID, wxSignValid } from '../state/course'
+
+const cdata = (v: string) => `<![CDATA[${v.replace(/]]>/g, ']]]]><![CDATA[>')}]]>`
+
+/** WeChat's flat XML: <xml><key><![CDATA[value]]></key>…</xml>. */
+export function parseWxXml(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  const body = /<xml>([\s\S]*)<\/xml>/.exec(text)?.[1] ?? ''
+  const re = /<([A-Za-z_][\w]*)>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>/g
+  for (let m = re.exec(body); m; m = re.exec(body)) out[m[1]!] = m[2] ?? m[3] ?? ''
+  return out
+}
+
+export function toWxXml(fields: Record<string, string>): string {
+  return '<xml>' + Object.entries(fields).map(([k, v]) => `<${k}>${cdata(v)}</${k}>`).join('') + '</xml>'
+}
+
+const wxReply = (ok: boolean, msg: string) => toWxXml({ return_code: ok ? 'SUCCESS' : 'FAIL', return_msg: msg })
+
+const refuse = (message: string) => ({ success: false, message })
 
 export function register(api: Api, state: State): void {
-  void api
-  void state
+  const shop = state.course
+  shop.seedDemo(state.member.byPhone(state.settings.demoPhone)?.id)
+  const failOn = (fn: () => unknown) => {
+    try {
+      return fn()
+    } catch (e) {
+      throw fail((e as Error).message)
+    }
+  }
+
+  api.get('v3/pub/course/mall', ({ member, query }) => shop.mall(member.id, query.gradeIndex ?? member.gradeIndex))
+
+  api.get('v3/pub/course/single/:id', ({ member, param }) => {
+    const rec = shop.courseRecord(param('id'), member.id)
+    if (!rec) throw fail('课程不存在')
+    return rec
+  })
+
+  api.get('v3/pub/course/spcl_clmn/:id', ({ member, param }) => {
+    const rec = shop.columnRecord(param('id'), member.id)
+    if (!rec) throw fail('专栏不存在')
+    return rec
+  })
+
+  api.post('v3/pub/order/createOrder/:id', ({ member, param }) => {
+    const o = failOn(() => shop.createOrder(member.id, param('id'))) as ReturnType<typeof shop.createOrder>
+    return { orderNo: o.orderNo }
+  })
+
+  api.post('v3/pub/order/receive/:id', ({ member, param }) => {
+    failOn(() => shop.receive(member.id, param('id')))
+    return null
+  })
+
+  // Only the member's own orders; any other number is simply unknown.
+  api.get('v3/pub/order/getOrderDetailByNo/:orderNo', ({ member, param }) => {
+    const o = shop.orderOf(member.id, param('orderNo'))
+    if (!o) throw fail('订单不存在')
+    return shop.orderRecord(o, member.id)
+  })
+
+  api.get('v3/pub/order/orderDetail/:id', ({ member, param }) => {
+    const o = shop.orders.find((x) => String(x.id) === param('id') && x.memberId === member.id)
+    if (!o) throw fail('订单不存在')
+    return shop.orderRecord(o, member.id)
+  })
+
+  api.get('v3/pub/order/myOrderList', ({ member, query }) =>
+    paged(
+      shop.ordersOf(member.id).map((o) => shop.orderRecord(o, member.id)),
+      query,
+    ),
+  )
+
+  api.get('v3/pub/order/paidOrderList', ({ member, query }) => paged(shop.purchased(member.id), query))
+
+  // The amount is always the order's own; a client's different total is refused, never charged.
+  api.post('v3/pub/orderPay/pay', async ({ member, json }) => {
+    const body = await json()
+    const o = shop.orderOf(member.id, String(body.orderNo ?? ''))
+    if (!o) return refuse('订单不存在')
+    if (o.status === 2) return refuse('订单已支付，请勿重复支付')
+    if (o.status !== 1) return refuse('订单已取消，请重新下单')
+    if (shop.owns(member.id, o.courseId)) return refuse('您已拥有该课程')
+    if (body.payPlat === 'ALIPAY') return refuse('暂不支持支付宝支付')
+    if (body.payPlat !== 'WECHAT') return refuse('请选择支付方式')
+    const total = Number(body.totalFee)
+    if (!Number.isFinite(total) || Math.round(total * 100) !== Math.round(o.amount * 100)) return refuse('支付金额与订单不符')
+    return { success: true, message: '', result: shop.wechatPayParams(o) }
+  })
+
+  // Called by WeChat's servers: only a notice signed with the merchant key (setting QY_PAY_KEY) counts.
+  api.post(
+    'v3/pub/orderPay/parseWxOrderNotifyResult',
+    async ({ c }) => {
+      const r = shop.applyWechatNotice(parseWxXml(await c.req.text()))
+      c.header('Content-Type', 'application/xml; charset=utf-8')
+      return c.body(wxReply(r.ok, r.message))
+    },
+    { public: true },
+  )
+
+  // No Alipay payment is ever prepared, so no Alipay notice can be genuine.
+  api.post('v3/pub/orderPay/parseAliOrderNotifyResult', ({ c }) => c.text('failure'), { public: true })
+
+  // Stands in for WeChat itself (the simulated app shell calls it): the app hands over the signed
+  // parameters of orderPay, the member "pays", and WeChat's server sends its signed notice.
+  api.post(
+    'sim/wechat/pay',
+    async ({ c, json }) => {
+      const b = await json()
+      const str = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '')
+      const fields = {
+        appid: WX_APP_ID,
+        partnerid: str('partnerid'),
+        prepayid: str('prepayid'),
+        package: 'Sign=WXPay',
+        noncestr: str('noncestr'),
+        timestamp: str('timestamp'),
+        sign: str('sign'),
+      }
+      const o = shop.orders.find((x) => x.prepayId && x.prepayId === fields.prepayid)
+      if (!o || !wxSignValid(fields, state.settings.payKey)) return c.json({ ok: false, msg: '支付参数无效' }, 400)
+      // Delivered through the same parsing and signature check as a notice from WeChat's servers.
+      const r = shop.applyWechatNotice(parseWxXml(toWxXml(shop.wechatNoticeFor(o))))
+      return c.json({ ok: r.ok, msg: r.message }, r.ok ? 200 : 400)
+    },
+    { public: true },
+  )
 }
