@@ -1,7 +1,54 @@
-import type { Api } from '../api'
+// Learning reports and the document collections of the member's bound student.
+import { paged, type Api, type OpContext } from '../api'
+import { fail } from '../envelope'
 import type { State } from '../state'
+import { isPdfType, record } from '../state/reports'
+import type { ProdCode } from '../fixtures/reports'
+
+const MAX_BATCH = 100
+
+function boundCode(ctx: OpContext): string {
+  const code = ctx.member.bindSysStuCode
+  if (!code || !ctx.state.school.student(code)) throw fail('请先绑定学生')
+  return code
+}
+
+function collection(value: string | undefined): ProdCode {
+  const code = value ?? ''
+  if (code === 'StuBReport' || !isPdfType(code)) throw fail('资料类型不正确')
+  return code
+}
 
 export function register(api: Api, state: State): void {
-  void api
-  void state
+  api.get('stu/lbk/bStudyReport/page', async (ctx) => {
+    await state.reports.ready
+    const code = boundCode(ctx)
+    return paged(state.reports.of(code, 'StuBReport', ctx.query.discipline ?? '').map(record), ctx.query)
+  })
+
+  api.get('stu/lbk/dist', async (ctx) => {
+    await state.reports.ready
+    return state.reports.subjects(boundCode(ctx), collection(ctx.query.prodCode))
+  })
+
+  api.get('stu/lbk/path', async (ctx) => {
+    await state.reports.ready
+    const code = boundCode(ctx)
+    return paged(state.reports.of(code, collection(ctx.query.prodCode), ctx.query.discipline ?? '').map(record), ctx.query)
+  })
+
+  api.post('stu/lbk/zipPath', async (ctx) => {
+    await state.reports.ready
+    const code = boundCode(ctx)
+    const body = await ctx.json()
+    const { ids, pdfType } = body
+    if (!isPdfType(pdfType)) throw fail('资料类型不正确')
+    if (!Array.isArray(ids) || ids.length === 0) throw fail('请选择要下载的资料')
+    if (ids.length > MAX_BATCH) throw fail(`一次最多下载${MAX_BATCH}份资料`)
+    const wanted = [...new Set(ids.map((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')))]
+    const docs = wanted.map((id) => state.reports.docs.find((d) => d.id === id))
+    // Only the bound student's own documents of this collection go into a batch.
+    if (docs.some((d) => !d || d.sysStuCode !== code || d.prodCode !== pdfType)) throw fail('所选资料不存在或无权下载')
+    return ctx.origin + 'pdf/' + state.reports.zip(docs as NonNullable<(typeof docs)[number]>[], pdfType)
+  })
 }

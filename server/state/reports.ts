@@ -1,8 +1,108 @@
-// State of this area, seeded from fixtures/ when the service starts.
+// State of this area: the students' documents, their PDF files and the batch-download zips.
+// The PDFs are written into a temporary folder on first use (about a second of work that services
+// made only for unit tests never pay); operations that hand out paths wait for them (`ready`),
+// so a client never sees a path before its file exists.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { randomUUID } from 'node:crypto'
+import { zipSync } from 'fflate'
 import type { Settings } from '../settings'
+import { documents, PDF_TYPES, SUBJECTS, type DocumentSeed, type ProdCode } from '../fixtures/reports'
+import { writePdfs } from '../fixtures/reportsPdf'
+
+/** A Report record as the client reads it. */
+export interface ReportRecord {
+  id: string
+  title: string
+  latest: string
+  filePath: string
+  kindTitle: string
+  unionExam: boolean
+  discipline: string
+}
+
+export const record = (d: DocumentSeed): ReportRecord => ({
+  id: d.id,
+  title: d.title,
+  latest: d.latest,
+  filePath: d.filePath,
+  kindTitle: d.kindTitle,
+  unionExam: d.unionExam,
+  discipline: d.discipline,
+})
+
+export const isPdfType = (v: unknown): v is ProdCode => typeof v === 'string' && (PDF_TYPES as string[]).includes(v)
+
+/** A name safe for one zip entry: no separators, no control characters, no "..". */
+export function entryName(title: string): string {
+  const name = title
+    .replace(/\p{Cc}/gu, '')
+    .replace(/[/\\]/g, '_')
+    .replace(/\.{2,}/g, '.')
+    .trim()
+    .replace(/^\.+/, '')
+  return name || 'document'
+}
+
+const tempDirs = new Set<string>()
+let cleanupInstalled = false
+
+function tempDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qy-pdf-'))
+  tempDirs.add(dir)
+  if (!cleanupInstalled) {
+    cleanupInstalled = true
+    process.once('exit', () => tempDirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
+  }
+  return dir
+}
 
 export class ReportsState {
-  /** Where the report server's PDF files live; fixtures/pdf unless the area generates them elsewhere. */
-  pdfDir?: string
+  /** Where the report server's PDF files (and the batch zips) live. */
+  readonly pdfDir: string = tempDir()
+  readonly docs: DocumentSeed[] = documents.map((d) => ({ ...d }))
+  private written?: Promise<void>
+
   constructor(readonly settings: Settings) {}
+
+  /** Resolves once every document's PDF exists. */
+  get ready(): Promise<void> {
+    this.written ??= writePdfs(this.pdfDir, this.docs).catch((e: unknown) => {
+      console.error('writing the report PDFs failed', e)
+    })
+    return this.written
+  }
+
+  /** Documents of one student and collection, newest first. */
+  of(sysStuCode: string, prodCode: ProdCode, discipline = ''): DocumentSeed[] {
+    return this.docs
+      .filter((d) => d.sysStuCode === sysStuCode && d.prodCode === prodCode && (!discipline || d.discipline === discipline))
+      .sort((a, b) => (a.latest < b.latest ? 1 : a.latest > b.latest ? -1 : 0))
+  }
+
+  /** The collection's subjects, in the fixed subject order. */
+  subjects(sysStuCode: string, prodCode: ProdCode): { name: string; title: string }[] {
+    const present = new Set(this.of(sysStuCode, prodCode).map((d) => d.discipline))
+    return Object.entries(SUBJECTS)
+      .filter(([name]) => present.has(name))
+      .map(([name, title]) => ({ name, title }))
+  }
+
+  /** Writes a zip of the documents; answers its path relative to the report server. */
+  zip(docs: DocumentSeed[], pdfType: ProdCode): string {
+    const used = new Set<string>()
+    const entries: Record<string, Uint8Array> = {}
+    for (const d of docs) {
+      const base = entryName(d.title)
+      let name = base + '.pdf'
+      for (let n = 2; used.has(name); n++) name = `${base} (${n}).pdf`
+      used.add(name)
+      entries[name] = readFileSync(path.join(this.pdfDir, d.filePath))
+    }
+    const rel = `zip/${pdfType}-${randomUUID()}.zip`
+    mkdirSync(path.join(this.pdfDir, 'zip'), { recursive: true })
+    writeFileSync(path.join(this.pdfDir, rel), zipSync(entries, { level: 6 }))
+    return rel
+  }
 }
