@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import { chunk, lineColor, radarOption, tooltipLines, trendOption } from './chart'
+import type { ScoreTrend } from '@/api/types'
+
+const trend = (n: number, extra: Partial<ScoreTrend> = {}): ScoreTrend => ({
+  // Newest first, as the service sends them.
+  examDateList: Array.from({ length: n }, (_, i) => `2026-${String(12 - i).padStart(2, '0')}-01`),
+  leadRateList: Array.from({ length: n }, (_, i) => 50 + i),
+  examNameList: Array.from({ length: n }, (_, i) => `考试${n - i}`),
+  examScoreList: Array.from({ length: n }, (_, i) => 100 + i),
+  subName: '数学',
+  subCode: 2,
+  scoreQueryMode: 1,
+  ...extra,
+})
+
+describe('line colour by subCode', () => {
+  it.each([
+    [1, '#E95555'],
+    [2, '#7293CB'],
+    [11, '#71E1CF'],
+    [12, '#E95555'],
+    [undefined, '#E95555'],
+  ])('subCode %s gives %s', (code, colour) => {
+    expect(lineColor(code)).toBe(colour)
+  })
+})
+
+describe('tooltip', () => {
+  it('cuts a 25-character exam name into lines of 10, 10 and 5', () => {
+    expect(chunk('一二三四五六七八九十一二三四五六七八九十一二三四五').map((l) => l.length)).toEqual([10, 10, 5])
+  })
+
+  it('reads the score in mode 1 and the lead rate otherwise, for the hovered exam', () => {
+    const t = trend(3)
+    // Drawing index 0 is the service's last (oldest) entry.
+    expect(tooltipLines(t, 0)).toEqual(['考试1', '数学：102 分'])
+    expect(tooltipLines({ ...t, scoreQueryMode: 2 }, 0)).toEqual(['考试1', '数学：52 %'])
+  })
+
+  it('keeps each exam its own name and value when two share a lead rate', () => {
+    const t = trend(2, { leadRateList: [70, 70], scoreQueryMode: 2 })
+    expect(tooltipLines(t, 0)).toEqual(['考试1', '数学：70 %'])
+    expect(tooltipLines(t, 1)).toEqual(['考试2', '数学：70 %'])
+  })
+
+  it('escapes exam names before they become tooltip markup', () => {
+    const t = trend(1, { examNameList: ['<img src=x onerror=alert(1)>'] })
+    const f = trendOption(t).tooltip.formatter as (p: { dataIndex: number }[]) => string
+    expect(f([{ dataIndex: 0 }])).not.toContain('<img')
+  })
+})
+
+describe('trend window', () => {
+  it('draws ten exams without a window and a 10 px bottom margin', () => {
+    const o = trendOption(trend(10))
+    expect(o.dataZoom).toEqual([])
+    expect(o.grid.bottom).toBe(10)
+  })
+
+  it('gives eleven exams a locked window over the last ten and a 40 px bottom margin', () => {
+    const o = trendOption(trend(11))
+    expect(o.grid.bottom).toBe(40)
+    expect(o.dataZoom).toHaveLength(2)
+    for (const z of o.dataZoom) expect(z).toMatchObject({ startValue: 1, endValue: 10, zoomLock: true })
+    expect(o.dataZoom[1]).toMatchObject({ zoomOnMouseWheel: false, moveOnMouseWheel: true })
+  })
+
+  it('reverses the service order so the newest exam is rightmost', () => {
+    const o = trendOption(trend(3))
+    expect(o.xAxis.data).toEqual(['2026-10-01', '2026-11-01', '2026-12-01'])
+    expect(o.series[0]!.data).toEqual([52, 51, 50])
+    expect(o.yAxis.max).toBe(100)
+  })
+})
+
+describe('radar', () => {
+  it('runs every axis to 150 with the levels in subject order', () => {
+    const o = radarOption({ subNames: ['语文', '数学'], levels: [80, 60] })
+    expect(o.radar.indicator).toEqual([
+      { name: '语文', max: 150 },
+      { name: '数学', max: 150 },
+    ])
+    expect(o.radar.radius).toBe('65%')
+    expect(o.series[0]!.data[0]!.value).toEqual([80, 60])
+  })
+})

@@ -1,0 +1,118 @@
+// Chart options of the student portrait, kept free of ECharts itself so that they test plainly.
+import type { ScoreContrast, ScoreTrend } from '@/api/types'
+
+export const LINE_COLORS = ['#E95555', '#7293CB', '#FCD186', '#CA9DCB', '#86D5FE', '#408A94', '#676767', '#7355AF', '#E8D8CC', '#C3E0C6', '#71E1CF']
+
+/** The line colour of a subject: `subCode` counts from 1 and wraps after eleven. */
+export function lineColor(subCode: number | undefined): string {
+  const i = ((((Number(subCode) || 1) - 1) % LINE_COLORS.length) + LINE_COLORS.length) % LINE_COLORS.length
+  return LINE_COLORS[i] as string
+}
+
+/** Cuts a text into pieces of `size` characters (by code point, so no character splits). */
+export function chunk(text: string, size = 10): string[] {
+  const chars = Array.from(text)
+  const out: string[] = []
+  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(''))
+  return out
+}
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+
+/** The trend in drawing order: the service lists newest first, the chart reads left to right. */
+export function reversedTrend(t: ScoreTrend) {
+  const rev = <T>(l: T[] | undefined) => [...(l ?? [])].reverse()
+  return {
+    dates: rev(t.examDateList),
+    rates: rev(t.leadRateList),
+    names: rev(t.examNameList),
+    scores: rev(t.examScoreList),
+  }
+}
+
+/** Tooltip lines of the exam at `index` (drawing order): its name in lines of ten, then the value. */
+export function tooltipLines(t: ScoreTrend, index: number): string[] {
+  const { names, rates, scores } = reversedTrend(t)
+  const byScore = t.scoreQueryMode === 1
+  const value = byScore ? scores[index] : rates[index]
+  return [...chunk(String(names[index] ?? '')), `${t.subName ?? ''}：${value ?? ''} ${byScore ? '分' : '%'}`]
+}
+
+export const WINDOW = 10
+
+export function trendOption(t: ScoreTrend) {
+  const { dates, rates } = reversedTrend(t)
+  const n = dates.length
+  const windowed = n > WINDOW
+  const color = lineColor(t.subCode)
+  const range = { startValue: n - WINDOW, endValue: n - 1 }
+  return {
+    color: [color],
+    grid: { top: 40, left: 15, right: 70, bottom: windowed ? 40 : 10, containLabel: true },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      // Exam names are service text: escaped before they become tooltip markup.
+      formatter: (params: { dataIndex: number }[] | { dataIndex: number }) => {
+        const p = Array.isArray(params) ? params[0] : params
+        return p ? tooltipLines(t, p.dataIndex).map(escapeHtml).join('<br/>') : ''
+      },
+    },
+    xAxis: {
+      type: 'category',
+      name: '考试时间',
+      boundaryGap: false,
+      data: dates,
+      axisLabel: { rotate: 45, color: '#666' },
+    },
+    yAxis: {
+      type: 'value',
+      name: '领先率',
+      min: 0,
+      max: 100,
+      axisLabel: { formatter: '{value} %', color: '#666' },
+    },
+    dataZoom: windowed
+      ? [
+          { type: 'slider', ...range, zoomLock: true, brushSelect: false, showDetail: false, height: 16, bottom: 6, filterMode: 'filter' },
+          { type: 'inside', ...range, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseWheel: true, moveOnMouseMove: true, filterMode: 'filter' },
+        ]
+      : [],
+    series: [
+      {
+        type: 'line',
+        name: t.subName ?? '',
+        data: rates,
+        smooth: false,
+        symbol: 'circle',
+        symbolSize: 7,
+        lineStyle: { width: 2, color },
+        itemStyle: { color },
+      },
+    ],
+  }
+}
+
+export function radarOption(c: ScoreContrast) {
+  const names = c.subNames ?? []
+  return {
+    radar: {
+      radius: '65%',
+      center: ['50%', '52%'],
+      indicator: names.map((name) => ({ name, max: 150 })),
+      axisName: { color: '#333', fontSize: 11 },
+      splitArea: { areaStyle: { color: ['#F7F8FE', '#FFFFFF'] } },
+    },
+    series: [
+      {
+        type: 'radar',
+        data: [{ value: names.map((_n, i) => c.levels?.[i] ?? 0), name: '领先率' }],
+        symbolSize: 4,
+        lineStyle: { color: '#5C7CFE', width: 2 },
+        itemStyle: { color: '#5C7CFE' },
+        areaStyle: { color: 'rgba(92, 124, 254, 0.3)' },
+      },
+    ],
+  }
+}
