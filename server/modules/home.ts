@@ -5,26 +5,14 @@ import type { State } from '../state'
 import type { Member } from '../state/member'
 import { newsRecord } from '../state/news'
 import { HOT_NEWS_COUNT } from '../fixtures/news'
-import { boutiqueTitles, HOME_COURSE_COUNT, recommendTitles } from '../fixtures/home'
+import { boutiqueIds, recommendIds } from '../fixtures/home'
 import { memberSchool } from './news'
 
 type CourseRecord = Record<string, unknown>
 
-/**
- * The shop's catalogue as Course records for this member (prices, ownership), read through the
- * course state's public members; an empty list while the shop has none.
- */
-export function courseCatalogue(state: State, member: Member | null): CourseRecord[] {
-  void state
-  void member
-  return []
-}
-
-const titleOf = (c: CourseRecord) => String(c.courseTitle ?? '')
-
-function pick(all: CourseRecord[], titles: string[], fallback: CourseRecord[]): CourseRecord[] {
-  if (!titles.length) return fallback
-  return titles.map((t) => all.find((c) => titleOf(c) === t)).filter((c): c is CourseRecord => !!c)
+/** The shop's Course records for these ids, priced for the member; unknown ids are left out. */
+function courses(state: State, ids: string[], memberId: string): CourseRecord[] {
+  return ids.map((id) => state.course.cardRecord(id, memberId)).filter((c): c is CourseRecord => !!c)
 }
 
 /** Search answers without a token too (the search page is open); a readable token prices for its member. */
@@ -39,14 +27,13 @@ async function optionalMember({ state, query }: OpContext): Promise<Member | nul
 
 export function register(api: Api, state: State): void {
   api.get('v3/pub/home', ({ member }) => {
-    const all = courseCatalogue(state, member)
     const school = memberSchool(state, member)
     return {
       rotation: state.home.rotation.map((b) => ({ ...b })),
       noticeList: state.home.notices.map((n) => ({ ...n })),
-      boutiqueList: pick(all, boutiqueTitles, all.slice(0, HOME_COURSE_COUNT)),
+      boutiqueList: courses(state, boutiqueIds, member.id),
       info: state.news.hot(HOT_NEWS_COUNT, school).map((a) => newsRecord(a)),
-      recommendList: pick(all, recommendTitles, all.slice(HOME_COURSE_COUNT, HOME_COURSE_COUNT * 2)),
+      recommendList: courses(state, recommendIds, member.id),
     }
   })
 
@@ -55,9 +42,9 @@ export function register(api: Api, state: State): void {
     async (ctx) => {
       const text = ctx.query.searchKey ?? ''
       const member = await optionalMember(ctx)
-      const courses = ctx.query.searchCourseFlag === '0' || !text ? [] : courseCatalogue(state, member).filter((c) => titleOf(c).includes(text))
+      const found = ctx.query.searchCourseFlag === '0' ? [] : state.course.search(text, member?.id ?? '')
       const news = ctx.query.searchInfoFlag === '0' ? [] : state.news.searchTitles(text, memberSchool(state, member))
-      return { courseList: courses, rsInfoList: news.map((a) => newsRecord(a)) }
+      return { courseList: found, rsInfoList: news.map((a) => newsRecord(a)) }
     },
     { public: true },
   )

@@ -103,9 +103,10 @@ export class NewsState {
       .slice(0, count)
   }
 
-  /** Articles whose title contains the text as typed: no pattern characters, no case folding. */
+  /** Articles whose title contains the text as plain characters (no patterns), ignoring case as the course search does. */
   searchTitles(text: string, schCode = ''): NewsArticle[] {
-    if (!text) return []
-    return this.articles.filter((a) => this.visible(a, schCode) && a.infoTitle.includes(text))
+    const t = text.trim().toLowerCase()
+    if (!t) return []
+    return this.articles.filter((a) => this.visible(a, schCode) && a.infoTitle.toLowerCase().includes(t))
   }
 }

@@ -1,2 +1,26 @@
-// Records of this area; screens add the fields they read.
-export {}
+// The home tab's reply and the search reply.
+import type { Course } from './course'
+import type { News } from './news'
+
+export interface Banner {
+  id: string | number
+  imgPath?: string
+}
+
+export interface Notice {
+  id?: string | number
+  content?: string
+}
+
+export interface HomeReply {
+  rotation?: Banner[] | null
+  noticeList?: Notice[] | null
+  boutiqueList?: Course[] | null
+  info?: News[] | null
+  recommendList?: Course[] | null
+}
+
+export interface SearchReply {
+  courseList?: Course[] | null
+  rsInfoList?: News[] | null
+}
