@@ -1,7 +1,83 @@
-import type { Api } from '../api'
+// The exam analyses: combined and subject learning reports with their later parts, and the
+// question-by-question analysis. Everything belongs to the member's bound student.
+import type { Api, OpContext } from '../api'
 import type { State } from '../state'
+import { fail } from '../envelope'
+import type { Student } from '../state/school'
+import type { StatRef } from '../state/analysis'
+import type { SubjectResultSeed } from '../fixtures/exams'
+import { questionRecord, subjectHead } from '../fixtures/analysis'
+
+function boundOf({ state, member }: OpContext): Student {
+  const s = state.school.student(member.bindSysStuCode)
+  if (!s) throw fail('请先绑定学生')
+  return s
+}
+
+function statOf(ctx: OpContext): StatRef & { student: Student } {
+  const student = boundOf(ctx)
+  const found = ctx.state.analysis.stat(student.sysStuCode, ctx.query.statId)
+  if (!found) throw fail('未找到该考试成绩')
+  return { ...found, student }
+}
+
+/** The subject asked for: by its exam, else by its code, else the statistic's own subject. */
+function subjectOf(ctx: OpContext, ref: StatRef): SubjectResultSeed {
+  const { examId, discipline } = ctx.query
+  const subjects = ref.subject ? [ref.subject] : ref.exam.subjects
+  const s =
+    (examId ? subjects.find((x) => x.examId === examId) : undefined) ??
+    (discipline ? subjects.find((x) => x.discipline === discipline) : undefined) ??
+    (!examId && !discipline ? ref.subject : undefined)
+  if (!s) throw fail('该考试没有这门学科')
+  if (examId && s.examId !== examId) throw fail('考试与成绩不符')
+  if (discipline && s.discipline !== discipline) throw fail('考试与学科不符')
+  return s
+}
 
 export function register(api: Api, state: State): void {
-  void api
   void state
+
+  api.get('pub/score/stu/total/studyReport', (ctx) => {
+    const { exam, student } = statOf(ctx)
+    return ctx.state.analysis.total(student.sysStuCode, student.stuName, exam)
+  })
+
+  api.get('pub/score/stu/disc/analysis/overall', (ctx) => {
+    const ref = statOf(ctx)
+    return ctx.state.analysis.subject(ref.student.sysStuCode, ref.student.stuName, ref.exam, subjectOf(ctx, ref))
+  })
+
+  api.get('pub/score/stu/disc/analysis/que', (ctx) => {
+    const ref = statOf(ctx)
+    return ctx.state.analysis.questions(ref.exam, subjectOf(ctx, ref))
+  })
+
+  api.get('pub/score/stu/disc/analysis/know', (ctx) => {
+    const ref = statOf(ctx)
+    return ctx.state.analysis.knowledge(subjectOf(ctx, ref))
+  })
+
+  // The whole subject report in one reply.
+  api.get('pub/score/stu/disc/studyReport', (ctx) => {
+    const ref = statOf(ctx)
+    const s = subjectOf(ctx, ref)
+    const a = ctx.state.analysis
+    return { ...a.subject(ref.student.sysStuCode, ref.student.stuName, ref.exam, s), ...a.questions(ref.exam, s), ...a.knowledge(s) }
+  })
+
+  // The shown subject first (the asked one, else the first of the exam), the others after it.
+  api.get('pub/score/que/analysis', (ctx) => {
+    const ref = statOf(ctx)
+    if (ref.exam.fromOuter) return []
+    const subjects = ref.subject ? [ref.subject] : ref.exam.subjects
+    const discipline = ctx.query.discipline
+    const shown = discipline ? subjects.find((s) => s.discipline === discipline) : subjects[0]
+    if (!shown) throw fail('该考试没有这门学科')
+    const base = ctx.origin + 'files/analysis/'
+    return [
+      questionRecord(ref.exam, shown, ctx.query.queId, base),
+      ...subjects.filter((s) => s !== shown).map((s) => subjectHead(ref.exam, s)),
+    ]
+  })
 }
