@@ -7,7 +7,7 @@
 //   // score analysis, external storage:
 //   view(reportLink(pdfUrl), reportTarget({ title: examName, pdfType: 'StuBReport', external: true }))
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import { configValue } from '@/config'
 import { createDownloader, dataDirectory, fileType, isInShell, openFile, type Downloader } from '@/shell'
 import { useUserStore } from '@/store'
@@ -122,7 +122,7 @@ export function usePdfDownload(): PdfDownload {
       closeToast()
       return
     }
-    showToast('pdf下载完成！')
+    showSuccessToast('pdf下载完成！')
     try {
       await openFile(targetPath, await fileType(targetPath))
     } catch (e) {
