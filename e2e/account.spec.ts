@@ -29,11 +29,12 @@ test.describe('login', () => {
     await expect(codeButton(page)).toHaveText('重新获取(60s)')
     await expect(toast(page)).toHaveText('发送成功，有效期5分钟')
     await field(page, '请输入验证码').fill(await smsCode(phone))
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
 
     await expect(page).toHaveURL(/#\/gradeSelect$/)
     await expect(page.locator('.van-nav-bar__title')).toHaveText('年级选择')
-    await expect(page.locator('.van-nav-bar__left')).toBeEmpty()
+    await expect(page.locator('.van-nav-bar .van-icon-arrow-left')).toHaveCount(0)
+    await expect(page.getByText('返回')).toHaveCount(0)
     await expect(page.locator('.grade-stage__title')).toHaveText(['小学', '初中', '高中'])
     await expect(page.locator('.grade-tile--active')).toHaveCount(0)
     await page.getByRole('radio', { name: '初一' }).click()
@@ -61,7 +62,7 @@ test.describe('login', () => {
     await codeButton(page).click()
     await expect(toast(page)).toHaveText('发送成功，有效期5分钟')
     await field(page, '请输入验证码').fill(await smsCode(phone))
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/#\/home$/)
     expect(await stored(page, 'client_token')).toBeTruthy()
   })
@@ -70,7 +71,7 @@ test.describe('login', () => {
     await page.goto('./#/login')
     const phone = field(page, '请输入手机号')
 
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(errorOf(page, '请输入手机号')).toHaveText('请输入手机号')
     await expect(errorOf(page, '请输入验证码')).toHaveText('请输入短信验证码')
 
@@ -106,7 +107,7 @@ test.describe('login', () => {
     await page.getByRole('button', { name: '隐藏密码' }).click()
     await expect(password).toHaveAttribute('type', 'password')
 
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(errorOf(page, '请输入密码')).toHaveText('请输入密码')
 
     await page.getByRole('button', { name: '短信登录/注册' }).click()
@@ -131,7 +132,8 @@ test.describe('login', () => {
     await expect(codeButton(page)).toHaveCSS('color', 'rgb(153, 153, 153)')
     await page.clock.runFor(30_000)
     await expect(codeButton(page)).toHaveText('重新获取(30s)')
-    await codeButton(page).click()
+    // Marked disabled for assistive tech, but still tappable: a tap must do nothing.
+    await codeButton(page).click({ force: true })
     await page.clock.runFor(29_000)
     await expect(codeButton(page)).toHaveText('重新获取(1s)')
     await page.clock.runFor(1_000)
@@ -152,7 +154,7 @@ test.describe('login', () => {
 
     const wrong = code === '000000' ? '111111' : '000000'
     await field(page, '请输入验证码').fill(wrong)
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(toast(page)).toHaveText('验证码不正确')
     await expect(page).toHaveURL(/#\/login$/)
     await expect(field(page, '请输入手机号')).toHaveValue(phone)
@@ -166,7 +168,7 @@ test.describe('login', () => {
     await page.getByRole('button', { name: '密码登录' }).click()
     await field(page, '请输入手机号').fill(String(user.phoneNum))
     await field(page, '请输入密码').fill('whatever1')
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(toast(page)).toHaveText('该帐号尚未设置密码，请使用短信登录')
     await expect(page.getByRole('button', { name: '短信登录/注册' })).toBeVisible()
     await expect(field(page, '请输入密码')).toHaveValue('whatever1')
@@ -229,6 +231,8 @@ test.describe('password recovery and reset', () => {
     await pw.blur()
     await expect(errorOf(page, '请设置新密码')).toHaveText('密码太过简单!')
     await pw.fill('abc123')
+    // The strength follows the typing by up to 200 ms.
+    await page.waitForTimeout(250)
     await check.fill('abc124')
     await page.getByRole('button', { name: '确认修改' }).click()
     await expect(errorOf(page, '请设置新密码')).toHaveCount(0)
@@ -242,7 +246,7 @@ test.describe('password recovery and reset', () => {
     await page.getByRole('button', { name: '密码登录' }).click()
     await field(page, '请输入手机号').fill(phone)
     await field(page, '请输入密码').fill('abc123')
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/#\/home$/)
   })
 
