@@ -5,6 +5,10 @@ export const ROW_HEIGHT = 0.8
 /** Where the bar part starts and how far the covering triangles reach in. */
 export const LABEL_WIDTH = 1.5
 export const FLANK = 2.3
+/** Right end of the bars (the pyramid is 7 rem wide, the bars end 1 rem before). */
+export const BAR_END = 6
+/** A marker left of this would cover the centred title of its row. */
+export const TITLE_CLEAR_BEFORE = 4.4
 
 /** Index of the band the student is in, or -1 when none is marked. */
 export function currentBand(list: readonly EchelonBand[] | null | undefined): number {

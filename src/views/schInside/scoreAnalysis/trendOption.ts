@@ -9,7 +9,7 @@ export function trendOption(list: readonly ScoreTrendPoint[] | null | undefined)
   const windowed = n > WINDOW
   return {
     tooltip: { trigger: 'axis' as const },
-    legend: { data: ['年级', '班级'] },
+    legend: { data: ['年级', '班级'], top: 0 },
     color: ['#E95555', '#7293CB'],
     grid: { top: 40, left: 15, right: 70, bottom: windowed ? 40 : 10, containLabel: true },
     xAxis: {
