@@ -14,6 +14,7 @@ export const errorTexts = [
 
 export function playerOptions(src: string, poster: string) {
   return {
+    controls: true,
     aspectRatio: '16:9',
     fluid: true,
     playsinline: true,
