@@ -82,7 +82,7 @@ function sheet(code, page) {
   body += `<rect x="30" y="24" width="940" height="637" fill="none" stroke="#2B2B2B" stroke-width="2"/>`
   body += `<line x1="500" y1="96" x2="500" y2="661" stroke="#2B2B2B" stroke-width="1.5"/>`
   body += `<text x="500" y="58" text-anchor="middle" font-family="${FONT}" font-size="22" font-weight="700" fill="#222">杭州市青柚实验中学 ${esc(s.title)}答题卷</text>`
-  body += `<text x="500" y="84" text-anchor="middle" font-family="${FONT}" font-size="14" fill="#444">第 ${page} 页 共 2 页　请在各题目的答题区域内作答，超出黑色矩形边框限定区域的答案无效</text>`
+  body += `<text x="500" y="84" text-anchor="middle" font-family="${FONT}" font-size="14" fill="#444">第 ${page} 页 共 2 页\u3000请在各题目的答题区域内作答，超出黑色矩形边框限定区域的答案无效</text>`
   body += `<line x1="30" y1="96" x2="970" y2="96" stroke="#2B2B2B" stroke-width="1.5"/>`
   // timing marks on the edge, as scanners need
   for (let i = 0; i < 14; i++) body += `<rect x="8" y="${110 + i * 40}" width="14" height="8" fill="#111"/>`

@@ -49,7 +49,7 @@ export function trendOption(t: ScoreTrend) {
   const range = { startValue: n - WINDOW, endValue: n - 1 }
   return {
     color: [color],
-    grid: { top: 40, left: 15, right: 70, bottom: windowed ? 40 : 10, containLabel: true },
+    grid: { top: 40, left: 15, right: 70, bottom: windowed ? 40 : 10, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     tooltip: {
       trigger: 'axis',
       confine: true,
