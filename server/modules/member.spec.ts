@@ -14,7 +14,7 @@ async function service() {
   const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret' }))
   const member = state.member.create('13900001111')
   const { token } = await startSession(state, member)
-  const call = async (method: string, p: string, body?: BodyInit, headers: Record<string, string> = {}) => {
+  const call = async (method: string, p: string, body?: RequestInit['body'], headers: Record<string, string> = {}) => {
     const res = await app.request(`/api/sy/${p}?t=1&access_token=${token}`, { method, body, headers })
     return (await res.json()) as Reply
   }

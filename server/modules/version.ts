@@ -25,6 +25,22 @@ export function installerBytes(version: string): Uint8Array {
   return zipSync({ 'AndroidManifest.xml': strToU8(manifest), 'assets/release.bin': payload }, { level: 0 })
 }
 
+const CHUNK = 64 * 1024
+const PAUSE_MS = 15
+
+/** Sends the bytes in pieces with short pauses, as a real network would, so progress can be seen. */
+function paced(bytes: Uint8Array): ReadableStream<Uint8Array> {
+  let at = 0
+  return new ReadableStream({
+    async pull(ctrl) {
+      if (at > 0) await new Promise((r) => setTimeout(r, PAUSE_MS))
+      ctrl.enqueue(bytes.slice(at, at + CHUNK))
+      at += CHUNK
+      if (at >= bytes.length) ctrl.close()
+    },
+  })
+}
+
 export function register(api: Api, state: State): void {
   const v = state.settings.versions
   let installer: Uint8Array | undefined
@@ -51,10 +67,10 @@ export function register(api: Api, state: State): void {
     INSTALLER_PATH + ':file',
     ({ c, param }) => {
       if (param('file') !== installerName(v.androidRelease)) throw fail('安装包不存在')
-      installer ??= installerBytes(v.androidRelease)
-      return c.body(installer as Uint8Array<ArrayBuffer>, 200, {
+      const bytes = (installer ??= installerBytes(v.androidRelease))
+      return c.body(paced(bytes), 200, {
         'Content-Type': 'application/vnd.android.package-archive',
-        'Content-Length': String(installer.length),
+        'Content-Length': String(bytes.length),
         'Content-Disposition': 'attachment; filename="' + installerName(v.androidRelease) + '"',
       })
     },
