@@ -11,6 +11,7 @@ import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import { configValue } from '@/config'
 import { createDownloader, dataDirectory, fileType, isInShell, openFile, type Downloader } from '@/shell'
 import { useUserStore } from '@/store'
+import './pdfDownload.css'
 
 /** A report's download link: `PDF_DOWNLOAD` immediately followed by the record's `filePath`. */
 export function reportLink(filePath: string | null | undefined): string {
@@ -91,7 +92,7 @@ export function usePdfDownload(): PdfDownload {
 
   function simulate(): Promise<void> {
     return new Promise((resolve) => {
-      const toast = showLoadingToast({ message: '模拟pdf下载中 0%', forbidClick: true, duration: 0 })
+      const toast = showLoadingToast({ message: '模拟pdf下载中 0%', forbidClick: true, duration: 0, className: 'pdf-progress-toast' })
       let k = 0
       if (simTimer) clearInterval(simTimer)
       simTimer = setInterval(() => {
@@ -112,7 +113,7 @@ export function usePdfDownload(): PdfDownload {
   async function view(link: string, targetPath: string): Promise<void> {
     if (!isInShell()) return simulate()
     downloader ??= createDownloader()
-    const toast = showLoadingToast({ message: 'pdf下载中 0%', forbidClick: true, duration: 0 })
+    const toast = showLoadingToast({ message: 'pdf下载中 0%', forbidClick: true, duration: 0, className: 'pdf-progress-toast' })
     try {
       await downloader.download(encodeLink(link), targetPath, (p) => {
         if (p.lengthComputable && p.total > 0) toast.message = `pdf下载中 ${Math.floor((100 * p.loaded) / p.total)}%`

@@ -6,6 +6,7 @@ import { closeDialog, showDialog, showSuccessToast } from 'vant'
 import { getBStudyReportPage, getLbkDist, getLbkPath, getLbkZipPath } from '@/api'
 import type { LbkSubject, Page, Report, ReportCollection } from '@/api/types'
 import { copyText } from './clipboard'
+import './reportList.css'
 
 export const PAGE_SIZE = 10
 export const PAGE_DEBOUNCE_MS = 300
