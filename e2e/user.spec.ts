@@ -298,6 +298,7 @@ test.describe('sample lists', () => {
     test(`${path}: a pull refreshes after a second and keeps the items`, async ({ page }) => {
       await page.goto('./#/' + path)
       // The end text comes once the list has been scrolled to its end and has "loaded".
+      await expect(page.locator(item)).toHaveCount(10)
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
       await expect(page.getByText('没有更多了')).toBeVisible()
       await page.evaluate(() => window.scrollTo(0, 0))
