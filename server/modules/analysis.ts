@@ -1,5 +1,7 @@
 // The exam analyses: combined and subject learning reports with their later parts, and the
 // question-by-question analysis. Everything belongs to the member's bound student.
+import { cpSync, existsSync } from 'node:fs'
+import path from 'node:path'
 import type { Api, OpContext } from '../api'
 import type { State } from '../state'
 import { fail } from '../envelope'
@@ -25,18 +27,29 @@ function statOf(ctx: OpContext): StatRef & { student: Student } {
 function subjectOf(ctx: OpContext, ref: StatRef): SubjectResultSeed {
   const { examId, discipline } = ctx.query
   const subjects = ref.subject ? [ref.subject] : ref.exam.subjects
+  // The whole exam's own id stands for "this exam"; the subject then comes from its code.
+  const bySubjectExam = examId && examId !== ref.exam.examId ? subjects.find((x) => x.examId === examId) : undefined
+  if (examId && examId !== ref.exam.examId && !bySubjectExam) throw fail('考试与成绩不符')
   const s =
-    (examId ? subjects.find((x) => x.examId === examId) : undefined) ??
+    bySubjectExam ??
     (discipline ? subjects.find((x) => x.discipline === discipline) : undefined) ??
-    (!examId && !discipline ? ref.subject : undefined)
+    (!discipline ? ref.subject : undefined)
   if (!s) throw fail('该考试没有这门学科')
-  if (examId && s.examId !== examId) throw fail('考试与成绩不符')
   if (discipline && s.discipline !== discipline) throw fail('考试与学科不符')
   return s
 }
 
+/** The full subject reports live on the report server beside the other documents. */
+function publishPdfs(state: State): void {
+  const from = path.join(state.settings.fixturesDir, 'pdf', 'analysis')
+  const dir = state.reports.pdfDir
+  if (!dir || !existsSync(from)) return
+  const to = path.join(dir, 'analysis')
+  if (path.resolve(to) !== path.resolve(from)) cpSync(from, to, { recursive: true })
+}
+
 export function register(api: Api, state: State): void {
-  void state
+  publishPdfs(state)
 
   api.get('pub/score/stu/total/studyReport', (ctx) => {
     const { exam, student } = statOf(ctx)
