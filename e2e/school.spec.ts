@@ -143,7 +143,9 @@ test.describe('student search and binding', () => {
   test('the bound student shows 已绑定该学生！; another one replaces it after unbinding first', async ({ page, request }) => {
     const reply = await signInBound(request, 'S2024030804')
     await storeSession(page, reply)
-    await page.goto('./#/bind/S2024030804')
+    await page.goto('./#/exam')
+    await expect(page.locator('.ach-date')).toHaveText('2026-12-10')
+    await page.evaluate(() => (location.hash = '#/bind/S2024030804'))
     await expect(page.getByText('已绑定该学生！')).toBeVisible()
     await expect(page.locator('.bind-actions').getByRole('button', { name: '返回' })).toBeVisible()
     await expect(page.getByRole('button', { name: '绑定' })).toHaveCount(0)
@@ -160,6 +162,9 @@ test.describe('student search and binding', () => {
     expect(await stored(page)).toMatchObject({ sysStuCode: 'S2024030806', stuName: '李若溪', gradeName: '初三' })
     const last = await apiCall<{ examId: string }>(request, 'GET', 'pub/score/stu/lastScore', { token: reply.token })
     expect(last.examId).toMatch(/G9$/)
+    // The kept results screen now shows the new student's latest exam, not the earlier one's.
+    await page.evaluate(() => (location.hash = '#/exam'))
+    await expect(page.locator('.ach-date')).toHaveText('2026-12-09')
   })
 
   test('the school tab without a bound student asks first; cancelling stays', async ({ page, request }) => {
@@ -251,6 +256,23 @@ test.describe('exam results', () => {
     await pickSubject(page, '英语')
     await expect(page.locator('.his-item').first().locator('.his-score')).toHaveClass(/his-score--on/)
     await expect(page.locator('.his-score--on')).toHaveCount(1)
+  })
+
+  test('entering from a tab reloads the shown exam; returning from an analysis does not', async ({ page, request }) => {
+    const loads: string[] = []
+    page.on('request', (r) => /stu\/(lastScore|hisOne)/.test(r.url()) && loads.push(new URL(r.url()).pathname.split('/').pop()!))
+    await openResults(page, await signInBound(request))
+    await expect.poll(() => loads).toEqual(['lastScore'])
+    await page.getByRole('button', { name: '成绩分析' }).click()
+    await expect(page).toHaveURL(/#\/scoreAnalysis\/total$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/exam\/achievement$/)
+    await page.waitForTimeout(300)
+    expect(loads).toEqual(['lastScore'])
+    await page.evaluate(() => (location.hash = '#/schInside'))
+    await page.getByRole('button', { name: '成绩单' }).click()
+    await expect(page).toHaveURL(/#\/exam\/achievement$/)
+    await expect.poll(() => loads).toEqual(['lastScore', 'hisOne'])
   })
 
   test('mode 2 shows the percentage with ten scale marks; an exam from outside offers only 成绩分析', async ({ page, request }) => {
