@@ -56,7 +56,7 @@ export function cleanMath(root: Element): void {
         const v = el.getAttribute(name)
         if (v === null) continue
         const internal = el.tagName.toLowerCase() === 'use' && v.startsWith('#')
-        if (!internal && !SAFE_LINK.test(v.replace(/[\s\u0000-\u001f]+/g, ''))) el.removeAttribute(name)
+        if (!internal && !SAFE_LINK.test(v.replace(/[\s\p{Cc}]+/gu, ''))) el.removeAttribute(name)
       }
       // Formula nodes carry what the source asked for; the typesetter's own frame keeps its layout.
       if (el.hasAttribute('data-mml-node') || el.closest('mjx-assistive-mml')) {
