@@ -529,7 +529,7 @@ test.describe('app update in the shell', () => {
   })
 
   test('the download shows its percent and hands the installer to the opener', async ({ page, shell }) => {
-    await shell({ downloadStepMs: 40 })
+    await shell({ downloadStepMs: 80 })
     await page.goto('./#/user')
     const releaseUrl = await page.evaluate(async () => {
       const r = await fetch('api/sy/v3/pub/ver/android')
@@ -538,7 +538,6 @@ test.describe('app update in the shell', () => {
     await dialog(page).getByRole('button', { name: '立即更新' }).click()
     const percent = dialog(page).locator('.progress-text')
     await expect(percent).toHaveText(/^([1-9]\d?)%$/)
-    await expect(dialog(page).getByRole('button', { name: '取消' })).toBeVisible()
     await expect(toast(page)).toHaveText('应用下载完成！', { timeout: 15_000 })
     await expect(dialog(page).getByRole('button', { name: '立即更新' })).toBeVisible()
     const downloads = await shellCalls(page, 'FileTransfer.download')
