@@ -31,7 +31,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `mkdir -p ${runDir} && rm -f ${smsLog} && npx vite build --logLevel warn --outDir ${runDir}/dist --emptyOutDir && npx tsx server/main.ts`,
+    command: `mkdir -p ${runDir} && rm -f ${smsLog} && npx vite build --bypass-lock --logLevel warn --outDir ${runDir}/dist --emptyOutDir && npx tsx server/main.ts`,
     url: `http://localhost:${port}/config.js`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

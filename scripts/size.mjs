@@ -3,7 +3,7 @@ import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 
-const dist = path.resolve('dist')
+const dist = path.resolve(process.env.QY_DIST ?? "dist")
 const reportFile = path.join(dist, '.vite', 'chunks.json')
 if (!existsSync(reportFile)) {
   console.error('No build found: run `npm run build` first.')
