@@ -27,7 +27,7 @@ async function service() {
     }
     return { member: m, call }
   }
-  const raw = (path: string, body: string, type = 'application/json') =>
+  const raw = async (path: string, body: string, type = 'application/json'): Promise<Response> =>
     app.request('/api/sy/' + path, { method: 'POST', headers: { 'content-type': type }, body })
   return { state, signIn, raw }
 }
