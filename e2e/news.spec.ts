@@ -38,6 +38,9 @@ async function openFromHome(page: Page) {
 
 /** A finger pulling the page down from `y`, as touch events. */
 async function pullDown(page: Page, y = 160) {
+  // While the loading toast shows, the page takes no touches.
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y }] })
   for (let i = 1; i <= 12; i++) {
