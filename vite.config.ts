@@ -59,10 +59,11 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      ...(process.env.VITEST ? { vant: 'vant/es' } : {}),
-    },
+    // In tests the bare "vant" must be the same ES build the resolver imports from, or Vant's state splits.
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      ...(process.env.VITEST ? [{ find: /^vant$/, replacement: 'vant/es' }] : []),
+    ],
   },
   build: {
     target: 'es2020',
