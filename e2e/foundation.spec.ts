@@ -19,7 +19,7 @@ test.describe('start-up and guard', () => {
     await expect(tabbar.locator('.van-tabbar-item--active')).toHaveText('首页')
     await expect(tabbar.locator('.van-tabbar-item')).toHaveText(['首页', '校内', '书院', '已购', '用户'])
     await expect(tabbar.locator('img').first()).toHaveJSProperty('naturalWidth', 56)
-    await expect(page.locator('.van-nav-bar')).toHaveCount(0)
+    await expect(page.locator('.layout-nav')).toHaveCount(0)
   })
 
   test('open routes need no token, protected ones do', async ({ page }) => {

@@ -5,7 +5,8 @@ import { apiCall, signInBound, signInByCode, storeSession, type LoginReply } fro
 /** Opens `hash` as a second page after the home tab, so that "back two pages" lands on home. */
 async function openFromHome(page: Page, hash: string) {
   await page.goto('./#/home')
-  await expect(page).toHaveURL(/#\/home$/)
+  // Wait for the app to be up: a hash change before its first navigation ends is overwritten by it.
+  await expect(page.locator('.van-tabbar')).toBeVisible()
   await page.evaluate((h) => (location.hash = h), hash)
   await expect(page).toHaveURL(new RegExp(hash.replace(/[/]/g, '\\/') + '$'))
 }
