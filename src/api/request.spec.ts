@@ -183,3 +183,27 @@ describe('errorText', () => {
     expect(errorText(arg)).toBe(text)
   })
 })
+
+describe('whenIdle', () => {
+  it('waits for requests that start within the grace time, and no longer than the cap', async () => {
+    reply = () => ({ data: { code: '0', data: null }, delay: 60 })
+    let done = false
+    const idle = request.whenIdle(20, 1000).then(() => (done = true))
+    await new Promise((r) => setTimeout(r, 5))
+    const req = request.get('BASE_API', 'x')
+    await new Promise((r) => setTimeout(r, 40))
+    expect(done).toBe(false)
+    await req
+    await idle
+    expect(done).toBe(true)
+  })
+
+  it('gives up after the cap when a request hangs', async () => {
+    reply = () => ({ data: { code: '0', data: null }, delay: 300 })
+    const req = request.get('BASE_API', 'x')
+    const t0 = Date.now()
+    await request.whenIdle(10, 100)
+    expect(Date.now() - t0).toBeLessThan(250)
+    await req
+  })
+})

@@ -28,11 +28,38 @@ function loadingStart() {
   pending += 1
 }
 
+const idleWaiters: (() => void)[] = []
+
 function loadingEnd() {
   if (pending > 0) {
     pending -= 1
-    if (pending === 0) closeToast()
+    if (pending === 0) {
+      closeToast()
+      idleWaiters.splice(0).forEach((wake) => wake())
+    }
   }
+}
+
+/**
+ * Resolves once no request is pending, after giving a screen just navigated to `graceMs` to start
+ * its own loads (never later than `maxMs`). A result toast shown then is not replaced at once by
+ * that screen's loading toast.
+ */
+export function whenIdle(graceMs = 80, maxMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, maxMs)
+    setTimeout(() => {
+      if (pending === 0) {
+        clearTimeout(cap)
+        resolve()
+      } else {
+        idleWaiters.push(() => {
+          clearTimeout(cap)
+          resolve()
+        })
+      }
+    }, graceMs)
+  })
 }
 
 export function pendingRequests(): number {
