@@ -1,22 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createServiceApp } from './app'
-import { loadSettings } from './settings'
-
-function service(env: Record<string, string> = {}) {
-  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', ...env }))
-  const call = async (method: string, path: string, opts: { token?: string; body?: unknown } = {}) => {
-    const q = new URLSearchParams({ t: String(Date.now()) })
-    if (opts.token) q.set('access_token', opts.token)
-    const res = await app.request(`/api/sy/${path}?${q}`, {
-      method,
-      headers: opts.body ? { 'content-type': 'application/json' } : {},
-      body: opts.body ? JSON.stringify(opts.body) : undefined,
-    })
-    return (await res.json()) as { code: string; msg: string; data: Record<string, unknown> }
-  }
-  return { app, state, call }
-}
+import { testService as service } from './testing'
 
 const demo = { phoneNum: '13800138000', password: 'qingyou123' }
 

@@ -1,0 +1,24 @@
+// A service in memory for the service's own tests, with a small caller for its operations.
+import { createServiceApp } from './app'
+import { loadSettings } from './settings'
+
+export interface Reply<T = Record<string, unknown>> {
+  code: string
+  msg: string
+  data: T
+}
+
+export function testService(env: Record<string, string> = {}) {
+  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', ...env }))
+  const call = async <T = Record<string, unknown>>(method: string, path: string, opts: { token?: string; body?: unknown } = {}) => {
+    const q = new URLSearchParams({ t: String(Date.now()) })
+    if (opts.token) q.set('access_token', opts.token)
+    const res = await app.request(`/api/sy/${path}?${q}`, {
+      method,
+      headers: opts.body ? { 'content-type': 'application/json' } : {},
+      body: opts.body ? JSON.stringify(opts.body) : undefined,
+    })
+    return (await res.json()) as Reply<T>
+  }
+  return { app, state, call }
+}
