@@ -1,24 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createServiceApp } from '../app'
-import { loadSettings } from '../settings'
+import { testService as service } from '../testing'
 import { checkPassword } from '../passwords'
 import { passwordStrong } from './account'
-
-function service() {
-  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret' }))
-  const call = async (method: string, path: string, opts: { token?: string; body?: unknown } = {}) => {
-    const q = new URLSearchParams({ t: String(Date.now()) })
-    if (opts.token) q.set('access_token', opts.token)
-    const res = await app.request(`/api/sy/${path}?${q}`, {
-      method,
-      headers: opts.body ? { 'content-type': 'application/json' } : {},
-      body: opts.body ? JSON.stringify(opts.body) : undefined,
-    })
-    return (await res.json()) as { code: string; msg: string; data: Record<string, unknown> | null }
-  }
-  return { state, call }
-}
 
 // The SMS gateway prints every code; the tests read it there.
 let sent: { phone: string; code: string }[] = []
@@ -152,6 +136,17 @@ describe('grades and the member record', () => {
     const body = { nickname: ' 小青 ', regionCode: '330106', regionName: '浙江省 杭州市 西湖区', avatar: 'avatar/a.png' }
     expect((await svc.call('PUT', 'v3/pub/mshp', { token, body })).code).toBe('0')
     expect((await svc.call('GET', 'v3/pub/mshp', { token })).data).toMatchObject({ ...body, nickname: '小青', gradeIndex: '3', gradeName: '三年级' })
+  })
+
+  it('names the region after the code sent alone', async () => {
+    const svc = service()
+    const token = await member(svc, '13966667777')
+    await svc.call('PUT', 'v3/pub/mshp', { token, body: { regionCode: '330106', regionName: '浙江省 杭州市 西湖区' } })
+    expect((await svc.call('PUT', 'v3/pub/mshp', { token, body: { regionCode: '110108' } })).code).toBe('0')
+    expect((await svc.call('GET', 'v3/pub/mshp', { token })).data).toMatchObject({ regionCode: '110108', regionName: '北京市 市辖区 海淀区' })
+    // A code missing from the table drops the old name rather than keep one of another place.
+    await svc.call('PUT', 'v3/pub/mshp', { token, body: { regionCode: '999999' } })
+    expect((await svc.call('GET', 'v3/pub/mshp', { token })).data).toMatchObject({ regionCode: '999999', regionName: '' })
   })
 
   it.each([

@@ -4,6 +4,7 @@ import type { State } from '../state'
 import { fail } from '../envelope'
 import { hashPassword } from '../passwords'
 import { eduStages, gradeByKey } from '../fixtures/grades'
+import { regionName } from '../fixtures/regions'
 import type { Member } from '../state/member'
 import { phoneOf } from './auth'
 
@@ -44,10 +45,13 @@ export function editFields(m: Member, body: Record<string, unknown>): void {
     const code = text(body.regionCode, '所在区域')
     if (!/^\d{6}$/.test(code)) throw fail('所在区域不正确')
     next.regionCode = code
+    // The profile sends the code alone: the name follows it, so the two never disagree.
+    next.regionName = regionName(code)
   }
   if ('regionName' in body) {
     if (typeof body.regionName !== 'string' || body.regionName.length > 60) throw fail('所在区域格式不正确')
-    next.regionName = body.regionName.trim()
+    // A name of its own only where the code has none in the table.
+    if (!next.regionName) next.regionName = body.regionName.trim()
   }
   if ('avatar' in body) {
     if (typeof body.avatar !== 'string' || body.avatar.length > 300) throw fail('头像格式不正确')
