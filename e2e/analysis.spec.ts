@@ -206,6 +206,22 @@ test.describe('subject report', () => {
     await expect(page).toHaveURL(/#\/learnInfo/)
   })
 
+  test('a window grown near the page end loads the question part, not yet the knowledge part', async ({ page, request }) => {
+    const calls = recordCalls(page)
+    await openWithExam(page, request, '#/scoreAnalysis/chinese')
+    await expect(page.getByText('王子涵的语文学情报告')).toBeVisible()
+    await expect(page.getByTestId('trend-chart').locator('canvas')).toHaveCount(1)
+    expect(count(calls, QUE)).toBe(0)
+    // No scrolling: only the resize tells the screen that the end has come near.
+    const height = await page.evaluate(() => document.documentElement.scrollHeight)
+    await page.setViewportSize({ width: 375, height: height + 50 })
+    await expect(page.getByTestId('que-part')).toBeVisible()
+    expect(count(calls, QUE)).toBe(1)
+    await page.waitForTimeout(300)
+    expect(count(calls, KNOW)).toBe(0)
+    await expect(page.getByTestId('know-part')).toHaveCount(0)
+  })
+
   test('an exam without transformed scores shows four cards', async ({ page, request }) => {
     await openWithExam(page, request, '#/scoreAnalysis/total', 'S2024030805')
     const total = page.getByTestId('report-total')
