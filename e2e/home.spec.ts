@@ -1,6 +1,7 @@
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, toast } from './support/fixtures'
 import { apiCall, signInBound, signInByCode, storeSession } from './support/session'
+import { pullDown, requestsTo } from './support/news'
 
 interface HomeReply {
   rotation: { id: string; imgPath: string }[]
@@ -10,27 +11,7 @@ interface HomeReply {
   recommendList: { id: string; courseTitle: string }[]
 }
 
-function homeRequests(page: Page): string[] {
-  const seen: string[] = []
-  page.on('request', (r: Request) => {
-    if (new URL(r.url()).pathname.endsWith('/v3/pub/home')) seen.push(r.url())
-  })
-  return seen
-}
-
-async function pullDown(page: Page, y = 160) {
-  // While the loading toast shows, the page takes no touches.
-  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: y + i * 20 }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const homeRequests = (page: Page) => requestsTo(page, /\/v3\/pub\/home$/)
 
 const entry = (page: Page, label: string) => page.locator('.entry', { hasText: label })
 const entryPicture = (page: Page, label: string) => entry(page, label).locator('img').getAttribute('src')
@@ -101,12 +82,6 @@ test.describe('home tab', () => {
     await expect(page.locator('.hot-news .news-card')).toHaveCount(home.info.length)
     for (const img of await page.locator('.entry img').all()) expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
 
-    // The carousel turns by itself.
-    await expect(page.locator('.banner .van-swipe__indicator--active')).toHaveCount(1)
-    const active = () => page.locator('.banner .van-swipe__indicator').evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')))
-    expect(await active()).toBe(0)
-    await expect.poll(active, { timeout: 7000 }).toBe(1)
-
     // A course card and a news card open their pages.
     const first = home.boutiqueList[0]!
     await page.locator('.boutique .course-card').first().click()
@@ -114,6 +89,28 @@ test.describe('home tab', () => {
     await page.goBack()
     await page.locator('.hot-news .news-card').first().click()
     await expect(page).toHaveURL(new RegExp('#/news/' + home.info[0]!.id + '$'))
+  })
+
+  test('the carousel turns by itself every 5000 ms', async ({ page, request }) => {
+    await storeSession(page, await signInBound(request))
+    // Record the moments the active indicator changes, in the page, so a slow test run does not skew them.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __turns: number[] }
+      w.__turns = []
+      new MutationObserver((list) => {
+        if (list.some((m) => (m.target as Element).classList?.contains('van-swipe__indicator--active'))) w.__turns.push(performance.now())
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })
+    })
+    await page.goto('./#/home')
+    const indicators = page.locator('.banner .van-swipe__indicator')
+    await expect(indicators.first()).toHaveClass(/van-swipe__indicator--active/)
+    await expect(indicators.nth(1)).toHaveClass(/van-swipe__indicator--active/, { timeout: 8000 })
+    await expect(indicators.nth(2)).toHaveClass(/van-swipe__indicator--active/, { timeout: 8000 })
+    const turns = await page.evaluate(() => (window as unknown as { __turns: number[] }).__turns)
+    expect(turns.length).toBeGreaterThanOrEqual(2)
+    const gap = turns[turns.length - 1]! - turns[turns.length - 2]!
+    expect(gap).toBeGreaterThan(4500)
+    expect(gap).toBeLessThan(6500)
   })
 
   test('school entries open their screens; 咨询服务 is not open yet', async ({ page, request }) => {

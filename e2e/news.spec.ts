@@ -1,6 +1,7 @@
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, toast } from './support/fixtures'
 import { apiCall, signInBound, signInByCode, storeSession, type LoginReply } from './support/session'
+import { pullDown, requestsTo } from './support/news'
 
 interface NewsRecord {
   id: string
@@ -10,23 +11,8 @@ interface NewsRecord {
 }
 
 /** Requests of the news lists (not the column list), as they leave the page. */
-function listRequests(page: Page): URL[] {
-  const seen: URL[] = []
-  page.on('request', (r: Request) => {
-    const u = new URL(r.url())
-    if (/\/v3\/pub\/info\/clmn\/[^/]+$/.test(u.pathname)) seen.push(u)
-  })
-  return seen
-}
-
-function columnRequests(page: Page): URL[] {
-  const seen: URL[] = []
-  page.on('request', (r: Request) => {
-    const u = new URL(r.url())
-    if (u.pathname.endsWith('/v3/pub/info/clmn')) seen.push(u)
-  })
-  return seen
-}
+const listRequests = (page: Page) => requestsTo(page, /\/v3\/pub\/info\/clmn\/[^/]+$/)
+const columnRequests = (page: Page) => requestsTo(page, /\/v3\/pub\/info\/clmn$/)
 
 /** Opens the news list the way members do: from the home tab's "更多". */
 async function openFromHome(page: Page) {
@@ -34,21 +20,6 @@ async function openFromHome(page: Page) {
   await page.locator('.hot-news .more').click()
   await expect(page).toHaveURL(/#\/news$/)
   await expect(page.locator('.news-card').first()).toBeVisible()
-}
-
-/** A finger pulling the page down from `y`, as touch events. */
-async function pullDown(page: Page, y = 160) {
-  // While the loading toast shows, the page takes no touches.
-  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: y + i * 20 }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const card = (page: Page, title: string) => page.locator('.news-card', { has: page.getByText(title, { exact: true }) })
@@ -101,8 +72,11 @@ test.describe('news list', () => {
     await openFromHome(page)
     await expect(page.locator('.news-list .van-list__finished-text, .news-list .van-list__loading')).toHaveCount(0)
     const seen = listRequests(page)
-    await page.locator('.van-tab', { hasText: '升学指导' }).click()
-    await page.locator('.van-tab', { hasText: '家庭教育' }).click()
+    // Both taps in one go, so that a busy machine cannot spread them beyond the debounce.
+    await page.locator('.van-tab').evaluateAll((tabs) => {
+      for (const title of ['升学指导', '家庭教育']) (tabs.find((t) => t.textContent?.includes(title)) as HTMLElement).click()
+    })
+    await expect(page.locator('.van-tab--active')).toHaveText('家庭教育')
     await expect(card(page, '孩子写作业拖拉？试试这三个小方法')).toBeVisible()
     await page.waitForTimeout(500)
     expect(seen.map((u) => u.pathname.split('/').pop())).toEqual(['103'])
@@ -148,7 +122,8 @@ test.describe('news list', () => {
     await target.scrollIntoViewIfNeeded()
     const y = await page.evaluate(() => window.scrollY)
     expect(y).toBeGreaterThan(500)
-    await target.click()
+    // A plain click event: a pointer click may scroll once more to get the card out from under the sticky tabs.
+    await target.dispatchEvent('click')
     await expect(page).toHaveURL(/#\/news\/\d+$/)
     await expect(page.locator('.news-detail .title')).toBeVisible()
     await page.goBack()

@@ -1,6 +1,7 @@
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, toast } from './support/fixtures'
 import { signInByCode, storeSession } from './support/session'
+import { requestsTo } from './support/news'
 
 const field = (page: Page) => page.locator('.van-search input')
 const chips = (page: Page) => page.locator('.chips .chip')
@@ -8,14 +9,7 @@ const stored = (page: Page) => page.evaluate(() => localStorage.getItem('searchL
 const coursePane = (page: Page) => page.locator('.van-tab__panel').nth(0)
 const newsPane = (page: Page) => page.locator('.van-tab__panel').nth(1)
 
-function searchRequests(page: Page): URL[] {
-  const seen: URL[] = []
-  page.on('request', (r: Request) => {
-    const u = new URL(r.url())
-    if (u.pathname.endsWith('/v3/pub/common/search')) seen.push(u)
-  })
-  return seen
-}
+const searchRequests = (page: Page) => requestsTo(page, /\/v3\/pub\/common\/search$/)
 
 async function search(page: Page, text: string) {
   await field(page).fill(text)
