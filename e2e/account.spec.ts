@@ -231,11 +231,12 @@ test.describe('password recovery and reset', () => {
     await pw.blur()
     await expect(errorOf(page, '请设置新密码')).toHaveText('密码太过简单!')
     await pw.fill('abc123')
-    // The strength follows the typing by up to 200 ms.
-    await page.waitForTimeout(250)
     await check.fill('abc124')
-    await page.getByRole('button', { name: '确认修改' }).click()
-    await expect(errorOf(page, '请设置新密码')).toHaveCount(0)
+    // The strength follows the typing by up to 200 ms (later on a busy machine): ask again until it has.
+    await expect(async () => {
+      await page.getByRole('button', { name: '确认修改' }).click()
+      await expect(errorOf(page, '请设置新密码')).toHaveCount(0, { timeout: 300 })
+    }).toPass()
     await expect(errorOf(page, '请再次输入新密码')).toHaveText('两次输入密码不一致!')
     await check.fill('abc123')
     await page.getByRole('button', { name: '确认修改' }).click()

@@ -48,7 +48,7 @@ describe('privacy agreement', () => {
   it('ends with one contact paragraph naming online service, mail and telephone', () => {
     const contact = privacyText.sections.at(-1)!
     expect(contact.blocks).toHaveLength(1)
-    expect(paragraphText(contact.blocks[0] as string)).toMatch(/在线客服.*@.*400-/)
+    expect(paragraphText(contact.blocks[0] as string)).toMatch(/在线客服.*service@qyshuyuan\.com.*400-690-8866/)
   })
 })
 

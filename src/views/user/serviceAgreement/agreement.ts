@@ -14,12 +14,12 @@ export interface Agreement {
   sections: Section[]
 }
 
-/** The maker, as the texts and the about page name it. */
+/** The maker, as the texts name it: the same company, mail and telephone as the about page. */
 export const MAKER = {
   product: '青柚书院',
-  company: '杭州青柚教育科技有限公司',
-  mail: 'kefu@qingyoushuyuan.com',
-  tel: '400-880-6626',
+  company: '杭州青柚书院教育科技有限公司',
+  mail: 'service@qyshuyuan.com',
+  tel: '400-690-8866',
 } as const
 
 export const isSub = (b: Block): b is { sub: string } => typeof b === 'object' && 'sub' in b
