@@ -134,6 +134,21 @@ test.describe('combined report', () => {
     }
   })
 
+  test('a reply without lists leaves their panels out', async ({ page, request }) => {
+    await patchReply(page, REPORT, (d) => {
+      for (const k of ['gradeEchelonList', 'clzEchelonList', 'scoreTrendList', 'stuDiscLeadList', 'subDiffList', 'highEntry', 'infeDiscName']) delete d[k]
+    })
+    await openWithExam(page, request, '#/scoreAnalysis/total')
+    const total = page.getByTestId('report-total')
+    await expect(total.getByText('王子涵的综合学情报告')).toBeVisible()
+    await expect(page.locator('.van-tab')).toHaveText(['综合'])
+    await expect(total.getByText('成绩梯队')).toHaveCount(0)
+    await expect(total.getByText('成绩趋势')).toHaveCount(0)
+    await expect(total.getByTestId('finding')).toHaveText('所有学科发展均衡。应选择潜力较大的学科进行重点突破，提升总分成绩水平。')
+    await expect(total.getByTestId('diff-bar')).toHaveCount(0)
+    await expect(total.locator('.prod__card--end')).toBeVisible()
+  })
+
   test('difference bars and threshold lines are scaled to the largest difference', async ({ page, request }) => {
     await patchReply(page, REPORT, (d) =>
       Object.assign(d, {
@@ -335,6 +350,28 @@ test.describe('question analysis', () => {
     expect(await page.evaluate(() => (window as unknown as { __qyPwned?: number }).__qyPwned)).toBeUndefined()
     await expect(page).toHaveURL(/#\/quesAnalysis$/)
     expect(dialogs).toEqual([])
+  })
+
+  test('a record without texts or grid leaves those boxes out; one subject gets a title row', async ({ page, request }) => {
+    await page.route(
+      (u) => u.pathname.endsWith('/api/sy/' + QUES),
+      async (route: Route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { data: Record<string, unknown>[] }
+        const [first] = body.data
+        for (const k of ['contOfQuery', 'contOfKey', 'contOfAnalysis', 'diff']) delete first![k]
+        await route.fulfill({ response: res, json: { ...body, data: [first] } })
+      },
+    )
+    await openWithExam(page, request, '#/quesAnalysis')
+    await expect(page.getByTestId('title-row')).toHaveText('语文')
+    await expect(page.locator('.van-tab')).toHaveCount(0)
+    await expect(page.getByTestId('section-answer')).toBeVisible()
+    await expect(page.getByTestId('stem')).toHaveCount(0)
+    await expect(page.getByTestId('section-key')).toHaveCount(0)
+    await expect(page.getByTestId('section-analysis')).toHaveCount(0)
+    await page.getByTestId('grid-button').click()
+    await expect(page.locator('.van-popup.grid')).toContainText('暂无数据')
   })
 
   test('without an exam context the screen goes back at once', async ({ page, request }) => {
