@@ -45,6 +45,9 @@ describe('regions', () => {
     expect(province!['330000']).toBe('浙江省')
     expect(city!['330100']).toBe('杭州市')
     expect(district!['330106']).toBe('西湖区')
+    // The whole table, not a sample: every province-level division and the county-level cities under a province.
+    expect(Object.keys(province!)).toHaveLength(34)
+    expect(district!['429004']).toBe('仙桃市')
     for (const code of [...Object.keys(city!), ...Object.keys(district!)]) expect(code).toMatch(/^\d{6}$/)
     for (const code of Object.keys(city!)) expect(province![code.slice(0, 2) + '0000'], code).toBeTruthy()
     for (const code of Object.keys(district!)) expect(city![code.slice(0, 4) + '00'], code).toBeTruthy()
@@ -56,6 +59,7 @@ describe('regions', () => {
   it.each([
     ['330106', '浙江省 杭州市 西湖区'],
     ['441900', '广东省 东莞市'],
+    ['620200', '甘肃省 嘉峪关市'],
     ['110000', '北京市'],
     ['999999', ''],
     ['abc', ''],
