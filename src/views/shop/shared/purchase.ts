@@ -1,4 +1,8 @@
-// Who may buy here, and what the column and course pages' submit bars say.
+// Who may buy here, what the column and course pages' submit bars say, and what pressing them does.
+import type { Router } from 'vue-router'
+import { showSuccessToast } from 'vant'
+import { createOrder, createOrderReceive } from '@/api'
+import type { CreateOrderReply } from '@/api/types'
 import { globalMethods } from '@/globals'
 import { platform } from '@/shell'
 
@@ -18,4 +22,26 @@ export function detailButtonText(price: number, waitPaying: unknown, inColumn: b
   if (price === 0) return '免费领取'
   if (Number(waitPaying) === 1) return '继续支付'
   return inColumn ? '购买专栏' : '购买'
+}
+
+/** Receives a free column or course; true once the service has granted it (the toast is shown). */
+export async function receiveFree(id: string | number): Promise<boolean> {
+  try {
+    await createOrderReceive(id)
+  } catch (e) {
+    console.debug('createOrderReceive failed', e)
+    return false
+  }
+  showSuccessToast('免费领取成功')
+  return true
+}
+
+/** Makes the order (or gets the unpaid one back) and opens its payment page. */
+export async function orderAndPay(id: string | number, router: Router): Promise<void> {
+  try {
+    const r = await createOrder<CreateOrderReply>(id)
+    await router.push('/order/sure/' + encodeURIComponent(r.orderNo))
+  } catch (e) {
+    console.debug('createOrder failed', e)
+  }
 }
