@@ -37,6 +37,12 @@ test.describe('login', () => {
     await expect(page.getByText('返回')).toHaveCount(0)
     await expect(page.locator('.grade-stage__title')).toHaveText(['小学', '初中', '高中'])
     await expect(page.locator('.grade-tile--active')).toHaveCount(0)
+    // Three tiles to a row: the six primary grades make two rows.
+    const tops = await page.locator('.grade-stage').first().locator('.grade-tile')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)))
+    expect(tops).toHaveLength(6)
+    expect(tops.filter((t) => t === tops[0])).toHaveLength(3)
+    expect(new Set(tops).size).toBe(2)
     await page.getByRole('radio', { name: '初一' }).click()
     await expect(page.locator('.grade-tile--active')).toHaveText('初一')
     await page.getByRole('radio', { name: '高二' }).click()
@@ -65,6 +71,19 @@ test.describe('login', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/#\/home$/)
     expect(await stored(page, 'client_token')).toBeTruthy()
+  })
+
+  test('grade selection without a choice is refused by the service and stays', async ({ page, request }) => {
+    await storeSession(page, await signInByCode(request))
+    await page.goto('./#/gradeSelect')
+    await expect(page.locator('.grade-tile')).toHaveCount(12)
+    await page.getByText('确定', { exact: true }).click()
+    await expect(toast(page)).toHaveText('请选择年级')
+    await expect(page).toHaveURL(/#\/gradeSelect$/)
+    await page.getByRole('radio', { name: '三年级' }).click()
+    await page.getByText('确定', { exact: true }).click()
+    await expect(page).toHaveURL(/#\/home$/)
+    expect(JSON.parse((await stored(page, 'client_user')) ?? '{}')).toMatchObject({ gradeIndex: '3', gradeName: '三年级' })
   })
 
   test('checks the fields on blur and on 登录, and switching modes keeps the number', async ({ page }) => {
