@@ -4,6 +4,3 @@ export const sampleMessage = {
   time: '13:34',
   content: '消息通知内容'.repeat(10),
 }
-
-/** How long the sample list pretends to load or refresh. */
-export const SAMPLE_DELAY_MS = 1000
