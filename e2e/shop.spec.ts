@@ -173,6 +173,29 @@ test.describe('course detail', () => {
     await expect(page.locator('.vjs-playback-rate .vjs-menu-item-text')).toHaveText(['2x', '1.5x', '1x', '0.7x'])
   })
 
+  test('shows the poster alone without a file, and a plain message when the video cannot play', async ({ page, request, consoleErrors }) => {
+    await member(page, request)
+    // An owned video whose file the service does not name: only the poster, no lock.
+    await page.route(/\/course\/single\/c201(\?|$)/, async (r) => {
+      const reply = await (await r.fetch()).json()
+      await r.fulfill({ json: { ...reply, data: { ...reply.data, canGenOrder: 0, detail: '', feeContent: '' } } })
+    })
+    await page.goto('#/content/c201')
+    await expect(page.locator('.poster-only .poster-img')).toHaveJSProperty('complete', true)
+    await expect(page.locator('.poster-only .fake-play')).toBeVisible()
+    await expect(page.locator('.video-player .lock')).toHaveCount(0)
+    await expect(page.locator('.video-player video')).toHaveCount(0)
+
+    await page.unroute(/\/course\/single\/c201(\?|$)/)
+    await page.route(/lesson-video-preview\.mp4$/, (r) => r.fulfill({ status: 404, body: '' }))
+    await page.reload()
+    await expect(page.locator('.vjs-error-display')).toContainText('此视频暂无法播放，请稍后再试')
+    // The missing file and video.js's own report of it are expected here; nothing else may be.
+    const expected = [/status of 404/, /^VIDEOJS: ERROR: \(CODE:4 MEDIA_ERR_SRC_NOT_SUPPORTED\)/]
+    const rest = consoleErrors.filter((e) => !expected.some((re) => re.test(e)))
+    consoleErrors.splice(0, consoleErrors.length, ...rest)
+  })
+
   test('plays audio with mm:ss times and cycles its speed', async ({ page, request }) => {
     await member(page, request)
     await page.goto('#/column/k1/c102')
