@@ -34,11 +34,17 @@ const batchButton = (page: Page) => page.getByRole('button', { name: '复制批�
 
 /** Scrolls to the list's end until it says it has no more. */
 async function scrollToEnd(page: Page) {
-  for (let i = 0; i < 10 && !(await page.getByText('没有更多了').isVisible()); i++) {
+  await expect(async () => {
     await page.mouse.wheel(0, 5000)
-    await page.waitForTimeout(400)
-  }
+    await expect(page.getByText('没有更多了')).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 20_000 })
 }
+
+/**
+ * Lets the cards report their ticks: a timer in the page set after the cards' 300 ms timers
+ * fires after them however busy the machine is, which a wait on the test's side would not.
+ */
+const settleTicks = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 350)))
 
 /** A pull-to-refresh gesture on the list, as touches. */
 async function pullDown(page: Page) {
@@ -163,7 +169,7 @@ test.describe('learning reports', () => {
     await fifth.click()
     await expect(cards(page).nth(5).locator('.van-checkbox__icon--checked')).toBeVisible()
     await expect(batchButton(page)).toBeVisible()
-    await page.waitForTimeout(400)
+    await settleTicks(page)
     await batchButton(page).click()
     await expect(toast(page)).toHaveText('批量下载链接已复制到剪切板')
     expect(batches).toEqual([{ ids: [ids[2], ids[0], ids[4], ids[5]], pdfType: 'StuBReport' }])
@@ -176,9 +182,9 @@ test.describe('learning reports', () => {
 
     // Unticking takes the id out again; ticking it later puts it at the end.
     await cards(page).nth(0).locator('.card-top').click()
-    await page.waitForTimeout(400)
+    await settleTicks(page)
     await cards(page).nth(0).locator('.card-top').click()
-    await page.waitForTimeout(400)
+    await settleTicks(page)
     await batchButton(page).click()
     await expect(toast(page)).toHaveText('批量下载链接已复制到剪切板')
     expect(batches[1]).toEqual({ ids: [ids[2], ids[4], ids[5], ids[0]], pdfType: 'StuBReport' })
@@ -215,7 +221,7 @@ test.describe('learning reports', () => {
     await cards(page).first().getByRole('button', { name: '复制下载链接' }).click()
     await expect(toast(page)).toHaveText('下载链接复制失败')
     await cards(page).first().locator('.card-top').click()
-    await page.waitForTimeout(400)
+    await settleTicks(page)
     await batchButton(page).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '长按复制批量下载链接' })
     await expect(dialog).toBeVisible()
@@ -274,15 +280,20 @@ test.describe('viewing a report', () => {
     expect(await shellCalls(page, 'FileTransfer.new')).toHaveLength(2)
   })
 
-  test('in the shell: a title with ".." and "\\" lands inside the folder', async ({ page, request, shell }) => {
-    await shell({ downloadStepMs: 0 })
-    await open(page, request, 'learnInfo')
-    await putOffUpdate(page)
-    await card(page, '英语 五月 月考').getByRole('button', { name: '查看' }).click()
-    await expect(toast(page)).toHaveText('pdf下载完成！')
-    const [dl] = await shellCalls(page, 'FileTransfer.download')
-    expect(dl!.args[1]).toBe(DATA_DIR + 'S2024030802/StuBReport/．．＼．．＼英语 五月 月考 报告.pdf')
-  })
+  for (const [what, route, title, target] of [
+    ['a title with ".." and "\\" stays inside its folder', 'learnInfo', '英语 五月 月考', 'S2024030802/StuBReport/．．＼．．＼英语 五月 月考 报告.pdf'],
+    ['a collection\'s document lands in its own folder', 'feedback', '数学 五月 月考 错题反馈', 'S2024030802/CTJ/数学 五月 月考 错题反馈.pdf'],
+  ] as const) {
+    test(`in the shell: ${what}`, async ({ page, request, shell }) => {
+      await shell({ downloadStepMs: 0 })
+      await open(page, request, route)
+      await putOffUpdate(page)
+      await card(page, title).getByRole('button', { name: '查看' }).click()
+      await expect(toast(page)).toHaveText('pdf下载完成！')
+      const [dl] = await shellCalls(page, 'FileTransfer.download')
+      expect(dl!.args[1]).toBe(DATA_DIR + target)
+    })
+  }
 
   test('outside the shell: ten steps of simulated progress, then "请在真机下调试", and no download', async ({ page, request }) => {
     const pdfRequests = recordRequests(page, '/pdf/')
@@ -342,16 +353,6 @@ test.describe('collections', () => {
     await expect(page.getByRole('tab')).toHaveCount(0)
     await expect(cards(page)).toHaveCount(3)
     await expect(page.getByText('没有更多了')).toBeVisible()
-  })
-
-  test('in the shell, a collection\'s document lands in its own folder', async ({ page, request, shell }) => {
-    await shell({ downloadStepMs: 0 })
-    await open(page, request, 'feedback')
-    await putOffUpdate(page)
-    await card(page, '数学 五月 月考 错题反馈').getByRole('button', { name: '查看' }).click()
-    await expect(toast(page)).toHaveText('pdf下载完成！')
-    const [dl] = await shellCalls(page, 'FileTransfer.download')
-    expect(dl!.args[1]).toBe(DATA_DIR + 'S2024030802/CTJ/数学 五月 月考 错题反馈.pdf')
   })
 
   test('wrong-question book: no subjects, no bar, pages asked with an empty subject, "暂无数据"', async ({ page, request }) => {

@@ -10,8 +10,8 @@ export interface Reply<T = Record<string, unknown>> {
 
 export function testService(env: Record<string, string> = {}) {
   const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', ...env }))
-  const call = async <T = Record<string, unknown>>(method: string, path: string, opts: { token?: string; body?: unknown } = {}) => {
-    const q = new URLSearchParams({ t: String(Date.now()) })
+  const call = async <T = Record<string, unknown>>(method: string, path: string, opts: { token?: string; body?: unknown; query?: Record<string, string> } = {}) => {
+    const q = new URLSearchParams({ t: String(Date.now()), ...opts.query })
     if (opts.token) q.set('access_token', opts.token)
     const res = await app.request(`/api/sy/${path}?${q}`, {
       method,

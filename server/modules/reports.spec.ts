@@ -1,32 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { unzipSync } from 'fflate'
-import { createServiceApp } from '../app'
-import { loadSettings } from '../settings'
+import { testService } from '../testing'
 
-interface Reply<T = unknown> {
-  code: string
-  msg: string
-  data: T
-}
 interface Page {
   records: { id: string; title: string; filePath: string; kindTitle: string; unionExam: boolean }[]
   pages: number
 }
 
 // One service for the whole file: the PDFs are written once.
-const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret' }))
-
-async function call<T>(method: string, path: string, opts: { token?: string; body?: unknown; query?: Record<string, string> } = {}) {
-  const q = new URLSearchParams({ t: String(Date.now()), ...opts.query })
-  if (opts.token) q.set('access_token', opts.token)
-  const res = await app.request(`/api/sy/${path}?${q}`, {
-    method,
-    headers: opts.body ? { 'content-type': 'application/json' } : {},
-    body: opts.body ? JSON.stringify(opts.body) : undefined,
-  })
-  return (await res.json()) as Reply<T>
-}
+const { app, state, call } = testService()
 
 /** The demo member, bound to S2024030801. */
 async function demo(): Promise<string> {

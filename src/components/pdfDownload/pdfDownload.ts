@@ -123,7 +123,8 @@ export function usePdfDownload(): PdfDownload {
       closeToast()
       return
     }
-    showSuccessToast('pdf下载完成！')
+    // Same width rule as the progress toast, so the message stays on one line.
+    showSuccessToast({ message: 'pdf下载完成！', className: 'pdf-progress-toast' })
     try {
       await openFile(targetPath, await fileType(targetPath))
     } catch (e) {
