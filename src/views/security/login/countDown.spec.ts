@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useCountDown } from './countDown'
+import { showSuccessToast, type FormInstance } from 'vant'
+import { phoneValid, requestCode, useCountDown } from './countDown'
+
+vi.mock('vant', async (actual) => ({ ...(await actual<typeof import('vant')>()), showSuccessToast: vi.fn() }))
 
 describe('SMS countdown', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -33,5 +36,30 @@ describe('SMS countdown', () => {
     expect(vi.getTimerCount()).toBe(1)
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('SMS code request', () => {
+  afterEach(() => vi.clearAllMocks())
+
+  it.each([
+    ['a sent code', () => Promise.resolve(null), true, 1],
+    ['a refused request', () => Promise.reject(new Error('13912345678 refused')), false, 0],
+  ])('reports %s, with the success toast only when sent', async (_n, send, sent, toasts) => {
+    const toast = vi.mocked(showSuccessToast)
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    expect(await requestCode(send, 'getCode')).toBe(sent)
+    expect(toast).toHaveBeenCalledTimes(toasts)
+    if (toasts) expect(toast).toHaveBeenCalledWith('发送成功，有效期5分钟')
+    // Never the number the failure carries.
+    for (const call of debug.mock.calls) expect(String(call)).not.toMatch(/\d{11}/)
+    debug.mockRestore()
+  })
+
+  it.each([
+    ['passes', () => Promise.resolve(), true],
+    ['fails', () => Promise.reject([{ name: 'phoneNum', message: '请输入手机号' }]), false],
+  ])('tells whether the phone field %s', async (_n, validate, ok) => {
+    expect(await phoneValid({ validate } as unknown as FormInstance)).toBe(ok)
   })
 })

@@ -1,5 +1,6 @@
-// The 60 s wait before a new SMS code may be asked for, in steps of 0.1 s.
+// The 60 s wait before a new SMS code may be asked for, in steps of 0.1 s, and the request itself.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { showSuccessToast, type FormInstance } from 'vant'
 
 const STEP_MS = 100
 const SECONDS = 60
@@ -35,3 +36,25 @@ export function useCountDown() {
 
   return { countDown, running, label, start, stop }
 }
+
+/**
+ * Sends one SMS code request; true when it was sent (with its toast). A failure has had the
+ * request layer's toast and is logged by name only: the request holds the number.
+ */
+export async function requestCode(send: () => Promise<unknown>, what: string): Promise<boolean> {
+  try {
+    await send()
+    showSuccessToast('发送成功，有效期5分钟')
+    return true
+  } catch {
+    console.debug(what + ' failed')
+    return false
+  }
+}
+
+/** Validates the form's phone field alone. */
+export const phoneValid = (form: FormInstance | undefined): Promise<boolean> =>
+  Promise.resolve(form?.validate('phoneNum')).then(
+    () => true,
+    () => false,
+  )
