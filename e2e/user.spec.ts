@@ -156,6 +156,8 @@ test.describe('profile', () => {
     await expect(picker).toBeHidden()
     await expect(row.locator('.van-cell__value')).toHaveText('广东省 东莞市')
     expect(await userFromStore(page)).toMatchObject({ regionCode: '441900', regionName: '广东省 东莞市' })
+    // The service names the region after the code it was sent, so a later sign-in shows the same.
+    expect(await apiCall(request, 'GET', 'v3/pub/mshp', { token: member.token })).toMatchObject({ regionCode: '441900', regionName: '广东省 东莞市' })
 
     // Three levels.
     await row.click()
