@@ -401,12 +401,32 @@ test.describe('student portrait', () => {
   })
 
   test('eleven exams give the window over the last ten', async ({ page, request }) => {
-    await storeSession(page, await signInBound(request, 'S2024030803'))
+    const reply = await signInBound(request, 'S2024030803')
+    type Trend = { examNameList: string[]; leadRateList: number[]; examScoreList: number[]; scoreQueryMode: number }
+    const t = await apiCall<Trend>(request, 'GET', 'pub/score/stu/disc/scoreTrend', { token: reply.token, query: { discipline: 'math' } })
+    expect(t.examNameList).toHaveLength(11)
+    await storeSession(page, reply)
     await page.goto('./#/portrait')
     await page.locator('.por-picker').click()
     await pickSubject(page, '数学')
-    await expect(page.locator('.por-line')).toHaveAttribute('data-exams', '11')
-    await expect(page.locator('.por-line')).toHaveAttribute('data-window', 'on')
+    const line = page.locator('.por-line')
+    await expect(line).toHaveAttribute('data-exams', '11')
+    await expect(line).toHaveAttribute('data-window', 'on')
+    await expect(line.locator('canvas')).toHaveCount(1)
+
+    // Sweeping in from the left edge, the first exam the tooltip names is the window's leftmost:
+    // the service's tenth (newest first), not its oldest, which lies outside the window.
+    await line.scrollIntoViewIfNeeded()
+    const box = (await line.boundingBox())!
+    const tip = line.locator('div').filter({ hasText: '数学：' })
+    let leftmost: string | null = null
+    for (let x = 20; x < box.width / 2 && leftmost === null; x += 4) {
+      await page.mouse.move(box.x + x, box.y + box.height / 2)
+      await page.waitForTimeout(60)
+      if (await tip.count()) leftmost = await tip.last().evaluate((el) => el.textContent)
+    }
+    const value = t.scoreQueryMode === 1 ? `${t.examScoreList[9]} 分` : `${t.leadRateList[9]} %`
+    expect(leftmost).toBe(`${t.examNameList[9]}数学：${value}`)
   })
 
   test('a student without results sees both empty states', async ({ page, request }) => {

@@ -87,14 +87,20 @@ function sheet(code, page) {
   // timing marks on the edge, as scanners need
   for (let i = 0; i < 14; i++) body += `<rect x="8" y="${110 + i * 40}" width="14" height="8" fill="#111"/>`
   if (page === 1) {
-    // student info
-    body += `<g font-family="${FONT}" font-size="16" fill="#222"><text x="50" y="128">姓名</text><line x1="92" y1="130" x2="210" y2="130" stroke="#333"/><text x="230" y="128">班级</text><line x1="272" y1="130" x2="380" y2="130" stroke="#333"/></g>`
-    body += handLine(104, 126, '王同学', 20) + handLine(284, 126, '初二(3)班', 18)
-    body += `<text x="50" y="162" font-family="${FONT}" font-size="16" fill="#222">考号</text>`
-    for (let d = 0; d < 8; d++) {
-      body += `<rect x="${92 + d * 26}" y="146" width="22" height="24" fill="none" stroke="#666"/>`
-      body += `<text x="${98 + d * 26}" y="165" font-family="${HAND}" font-size="17" fill="${ink}">${'20240802'[d]}</text>`
+    // Student info as a barcode sticker: the same scans serve every seeded student, so they carry
+    // no one's handwritten name or number.
+    body += `<text x="50" y="118" font-family="${FONT}" font-size="13" fill="#666">贴条形码区</text>`
+    body += `<rect x="130" y="104" width="250" height="72" rx="4" fill="#FFFFFF" stroke="#9A9A9A" stroke-dasharray="6 4"/>`
+    body += `<rect x="140" y="110" width="230" height="60" fill="#FAFAF7" stroke="#D8D8D2"/>`
+    for (let i = 0, x = 150; x < 358; i++) {
+      const w = [2, 1, 3, 1, 2, 4, 1, 2][(i * 5 + 3) % 8]
+      if (i % 2 === 0) body += `<rect x="${x}" y="116" width="${w}" height="40" fill="#1A1A1A"/>`
+      x += w + 1
     }
+    body += `<text x="255" y="166" text-anchor="middle" font-family="${FONT}" font-size="9" letter-spacing="2" fill="#555">杭州市青柚实验中学 考生专用</text>`
+    // keeps the generator's sequence, so the marks below stay as they were
+    rnd()
+    rnd()
     // choice bubbles
     body += `<text x="50" y="206" font-family="${FONT}" font-size="17" font-weight="700" fill="#222">一、选择题</text>`
     for (let q = 0; q < 10; q++) {
