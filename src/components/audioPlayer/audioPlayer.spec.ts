@@ -43,6 +43,18 @@ describe('audioPlayer', () => {
     expect(el.currentTime).toBe(0)
   })
 
+  it('follows the position again after a drag let go where it started (no change reported)', async () => {
+    const w = mount(AudioPlayer, { props: { url: 'media/a.mp3' } })
+    const el = w.find('audio').element as HTMLAudioElement
+    fake(el, 100, 10)
+    await w.find('audio').trigger('loadedmetadata')
+    const slider = w.findComponent({ name: 'van-slider' })
+    slider.vm.$emit('dragStart')
+    slider.vm.$emit('dragEnd')
+    await w.find('audio').trigger('timeupdate')
+    expect(times(w)).toEqual(['00:10', '01:40'])
+  })
+
   it('is locked without a file for a member who has not bought it: no element, and the speed stays', async () => {
     const w = mount(AudioPlayer, { props: { url: '', isBought: false } })
     expect(w.find('.lock').text()).toBe('购买后播放')
