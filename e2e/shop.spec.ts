@@ -68,6 +68,23 @@ test.describe('mall', () => {
     await expect(page).toHaveURL(/#\/search$/)
   })
 
+  test('keeps the selected section over a reload that has fewer sections', async ({ page, request }) => {
+    await member(page, request)
+    await page.goto('#/shop')
+    await page.locator('.van-sidebar-item', { hasText: '学习方法' }).click()
+    await expect(tile(page, '高效整理错题本')).toBeVisible()
+    await page.route(/\/course\/mall(\?|$)/, (r) =>
+      r.fulfill({ json: { code: '0', msg: 'success', data: [{ sidebarTitle: '精选专栏', courseShows: [] }] } }),
+    )
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await expect(page).toHaveURL(/#\/home$/)
+    await page.locator('.van-tabbar-item', { hasText: '书院' }).click()
+    await expect(page.locator('.van-sidebar-item')).toHaveText(['精选专栏'])
+    await expect(page.getByText('暂无课程')).toBeVisible()
+    await page.locator('.van-sidebar-item', { hasText: '精选专栏' }).click()
+    await expect(page.locator('.van-sidebar-item--select')).toHaveText('精选专栏')
+  })
+
   test('opens a tile by its course route and reloads on every visit', async ({ page, request }) => {
     await member(page, request)
     const mall = countRequests(page, 'course/mall')
