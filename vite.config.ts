@@ -36,10 +36,13 @@ function chunkReport(): Plugin {
             out.imports.forEach((i) => entryFiles.add(i))
           }
         }
+        // Screens are fetched ahead of use, but only a while after the first screen is up, so
+        // that they never compete with it for the network.
         const hints = Object.keys(ctx.bundle)
           .filter((f) => f.startsWith('assets/') && /\.(js|css)$/.test(f) && !entryFiles.has(f) && !/index-.*\.css$/.test(f))
-          .map((f) => `<link rel="prefetch" href="./${f}">`)
-        return html.replace('</head>', '    ' + hints.join('\n    ') + '\n  </head>')
+          .map((f) => './' + f)
+        const script = `<script>window.addEventListener('load',function(){setTimeout(function(){${JSON.stringify(hints)}.forEach(function(h){var l=document.createElement('link');l.rel='prefetch';l.href=h;document.head.appendChild(l)})},8000)})</script>`
+        return html.replace('</head>', '    ' + script + '\n  </head>')
       },
     },
   }

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { createApi, originOf } from './api'
 import { createState, type State } from './state'
@@ -52,6 +53,9 @@ function staticDir(app: Hono, urlPrefix: string, dir: string) {
 export function createServiceApp(settings: Settings): { app: Hono; state: State } {
   const state = createState(settings)
   const app = new Hono()
+  // Scripts, styles, pages and JSON go out compressed, as any web server would send them;
+  // pictures, media, PDFs and installers are left as they are (and keep their length for progress).
+  app.use('*', compress())
   const api = createApi(app, state)
   for (const m of modules) m.register(api, state)
 

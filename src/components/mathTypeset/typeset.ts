@@ -7,11 +7,13 @@ interface MathJaxApi {
   typesetClear?: (elements?: Element[]) => void
 }
 
-const win = () => window as unknown as { MathJax?: MathJaxApi }
+const win = () => window as unknown as { MathJax?: MathJaxApi; loadTypesetter?: () => void }
 
 /** Waits until the typesetter's script has run and started; null when it never arrives. */
 export async function typesetter(timeoutMs = 30000, stepMs = 50): Promise<MathJaxApi | null> {
   const until = Date.now() + timeoutMs
+  // The page fetches the script on first need.
+  win().loadTypesetter?.()
   for (;;) {
     const mj = win().MathJax
     // Before the script runs, window.MathJax is only the settings object, without a promise.
