@@ -4,7 +4,62 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+
+/** Every word that Vant's components and our own code could use as an icon name. */
+function iconNameWords(): { words: Set<string>; prefixes: string[] } {
+  const words = new Set<string>()
+  const prefixes: string[] = []
+  const scan = (dir: string, ext: RegExp) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+      if (!entry.isFile() || !ext.test(entry.name)) continue
+      const text = readFileSync(path.join(entry.parentPath, entry.name), 'utf8')
+      for (const w of text.match(/[a-z][a-z0-9]*(?:-[a-z0-9]+)*/g) ?? []) words.add(w.replace(/^van-icon-/, ''))
+      // Names composed at run time, such as `arrow-${direction}`, keep their whole family.
+      for (const m of text.matchAll(/`([a-z][a-z0-9-]*-)\$\{/g)) if (m[1]) prefixes.push(m[1])
+    }
+  }
+  scan(fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url)), /\.mjs$/)
+  scan(fileURLToPath(new URL('./src/', import.meta.url)), /\.(vue|ts)$/)
+  return { words, prefixes }
+}
+
+/**
+ * Vant's icon style carries its font inline (26 KB gz of base64) and a fallback on a third-party
+ * host. The font becomes a file of its own, fetched only when an icon shows and swapped in when it
+ * arrives, so that it no longer blocks the first paint.
+ */
+function vantIconFont(): Plugin {
+  const styleFile = /node_modules\/vant\/es\/icon\/index\.css$/
+  const fontDir = fileURLToPath(new URL('./node_modules/.cache/qy-fonts/', import.meta.url))
+  return {
+    name: 'qy-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!styleFile.test(id.split('?')[0] ?? '')) return null
+      const face = /@font-face\{[^}]*font-family:\s*vant-icon[^}]*\}/.exec(code)
+      const data = face && /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(face[0])
+      if (!face || !data?.[1]) throw new Error('Vant icon font not found in ' + id)
+      const font = path.join(fontDir, 'vant-icon.woff2')
+      const bytes = Buffer.from(data[1], 'base64')
+      if (!existsSync(font) || !readFileSync(font).equals(bytes)) {
+        mkdirSync(fontDir, { recursive: true })
+        writeFileSync(font, bytes)
+      }
+      const rel = path.relative(path.dirname(id), font).split(path.sep).join('/')
+      const own = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${rel}) format("woff2")}`
+      // Of the 400-odd glyph rules only those of names that appear in the code stay (2 KB gz less
+      // of style that blocks the first paint).
+      const { words, prefixes } = iconNameWords()
+      const used = (name: string) => words.has(name) || prefixes.some((p) => name.startsWith(p))
+      const pruned = code
+        .replace(face[0], own)
+        .replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (used(name) ? rule : ''))
+      return { code: pruned, map: null }
+    },
+  }
+}
 
 // Writes which modules each chunk holds, and lists the lazy chunks as prefetch hints in the page head.
 function chunkReport(): Plugin {
@@ -12,13 +67,14 @@ function chunkReport(): Plugin {
     name: 'qy-chunk-report',
     apply: 'build',
     generateBundle(_opts, bundle) {
-      const chunks: Record<string, { modules: string[]; imports: string[]; dynamicImports: string[]; isEntry: boolean; facade: string | null }> = {}
+      const chunks: Record<string, { modules: string[]; imports: string[]; dynamicImports: string[]; css: string[]; isEntry: boolean; facade: string | null }> = {}
       for (const [file, out] of Object.entries(bundle)) {
         if (out.type !== 'chunk') continue
         chunks[file] = {
           modules: out.moduleIds.map((id) => path.relative(process.cwd(), id)),
           imports: out.imports,
           dynamicImports: out.dynamicImports,
+          css: [...(out.viteMetadata?.importedCss ?? [])],
           isEntry: out.isEntry,
           facade: out.facadeModuleId ? path.relative(process.cwd(), out.facadeModuleId) : null,
         }
@@ -48,11 +104,37 @@ function chunkReport(): Plugin {
   }
 }
 
+/**
+ * In a browser axios always takes its XHR adapter (it comes first in the default order), so its
+ * fetch adapter (about 3 KB gz on every screen's path) is left out of the build.
+ */
+function axiosXhrOnly(): Plugin {
+  const stub = '\0qy-axios-no-fetch'
+  return {
+    name: 'qy-axios-xhr-only',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './fetch.js' && importer && /node_modules\/axios\/lib\/adapters\/adapters\.js$/.test(importer)) return stub
+      return null
+    },
+    load(id) {
+      return id === stub ? 'export const getFetch = () => false\nexport const isFetchAdapter = () => false\nexport default false\n' : null
+    },
+  }
+}
+
 const serviceOrigin = process.env.QY_SERVICE ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: './',
+  define: {
+    // Every component uses the composition API; the options API's runtime is dead weight.
+    __VUE_OPTIONS_API__: 'false',
+  },
   plugins: [
+    vantIconFont(),
+    axiosXhrOnly(),
     vue(),
     chunkReport(),
     Components({
@@ -70,6 +152,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Every web view the app runs in knows modulepreload; the polyfill would only cost the entry bytes.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     // Pictures stay files: cached once, and kept out of the entry script.
     assetsInlineLimit: 0,

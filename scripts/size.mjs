@@ -33,11 +33,16 @@ const homeSet = union(
   closure(screenChunk('src/views/home/home.vue')),
 )
 
+/** The style sheets a set of chunks brings in: all of them block the screen's first paint. */
+const cssOf = (files) => new Set([...files].flatMap((f) => chunks[f]?.css ?? []))
+
 const results = []
 const check = (name, size, limit) => results.push({ name, size, limit, ok: size <= limit })
-check('entry JS', sizeOf(entrySet), 75 * 1024)
-check('entry + login', sizeOf(loginSet), 100 * 1024)
-check('entry + layout + home', sizeOf(homeSet), 130 * 1024)
+check('entry JS', sizeOf(entrySet), 60 * 1024)
+check('entry + login JS', sizeOf(loginSet), 90 * 1024)
+check('entry + layout + home JS', sizeOf(homeSet), 100 * 1024)
+check('login CSS', sizeOf(cssOf(loginSet)), 12 * 1024)
+check('layout + home CSS', sizeOf(cssOf(homeSet)), 12 * 1024)
 
 for (const [file, c] of Object.entries(chunks)) {
   if (c.facade && c.facade.startsWith('src/views/') && c.facade.endsWith('.vue')) {

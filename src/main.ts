@@ -1,16 +1,14 @@
 import { installRecalc } from './config/recalc'
 import { createApp } from 'vue'
-import { Lazyload } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
-import 'vant/es/image-preview/style'
 import './styles/global.css'
 import App from './App.vue'
 import { pinia, loginOut, useUserStore } from './store'
 import { createAppRouter } from './router'
 import { setSessionHooks } from './api/hooks'
 import { installGlobals } from './globals'
+import { installLazyImages } from './components/lazyImages/lazyImages'
 import { hideSplash, onDeviceReady } from './shell'
 
 installRecalc()
@@ -29,7 +27,7 @@ setSessionHooks({
 const app = createApp(App)
 app.use(pinia)
 app.use(router)
-app.use(Lazyload, { lazyComponent: true })
+installLazyImages(app)
 installGlobals(app)
 
 onDeviceReady(() => {
