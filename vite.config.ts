@@ -61,7 +61,7 @@ function vantIconFont(): Plugin {
   }
 }
 
-// Writes which modules each chunk holds, and lists the lazy chunks as prefetch hints in the page head.
+// Writes which modules each chunk holds, and has the page head preload the first screen's files.
 function chunkReport(): Plugin {
   return {
     name: 'qy-chunk-report',
@@ -85,19 +85,39 @@ function chunkReport(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const entryFiles = new Set<string>()
-        for (const [file, out] of Object.entries(ctx.bundle)) {
-          if (out.type === 'chunk' && out.isEntry) {
-            entryFiles.add(file)
-            out.imports.forEach((i) => entryFiles.add(i))
-          }
+        const bundle = ctx.bundle
+        const chunkOf = (src: string) =>
+          Object.entries(bundle).find(([, out]) => out.type === 'chunk' && out.facadeModuleId?.endsWith(src))?.[0]
+        const closure = (file: string | undefined, seen = new Set<string>()) => {
+          const out = file ? bundle[file] : undefined
+          if (!file || !out || out.type !== 'chunk' || seen.has(file)) return seen
+          seen.add(file)
+          out.imports.forEach((i) => closure(i, seen))
+          return seen
         }
-        // Screens are fetched ahead of use, but only a while after the first screen is up, so
-        // that they never compete with it for the network.
-        const hints = Object.keys(ctx.bundle)
-          .filter((f) => f.startsWith('assets/') && /\.(js|css)$/.test(f) && !entryFiles.has(f) && !/index-.*\.css$/.test(f))
-          .map((f) => './' + f)
-        const script = `<script>window.addEventListener('load',function(){setTimeout(function(){${JSON.stringify(hints)}.forEach(function(h){var l=document.createElement('link');l.rel='prefetch';l.href=h;document.head.appendChild(l)})},8000)})</script>`
+        const entry = Object.keys(bundle).find((f) => (bundle[f] as { isEntry?: boolean }).isEntry)
+        const inEntry = closure(entry)
+        // The first screen's own files start loading with the entry script instead of after it.
+        const screens: Record<string, string[]> = {
+          '/login': ['src/views/security/login/login.vue'],
+          ...Object.fromEntries(
+            ['home', 'schInside', 'shop', 'bought', 'user'].map((t) => ['/' + t, ['src/views/layout/layout.vue', `src/views/${t}/${t}.vue`]]),
+          ),
+        }
+        const files: string[] = []
+        const index = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
+        const map: Record<string, number[]> = {}
+        for (const [route, sources] of Object.entries(screens)) {
+          const js = new Set<string>()
+          for (const src of sources) closure(chunkOf(src)).forEach((f) => js.add(f))
+          const css = [...js].flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])])
+          map[route] = [...new Set([...js, ...css])].filter((f) => !inEntry.has(f)).map(index)
+        }
+        const script =
+          `<script>(function(m,f){var p=location.hash.slice(1).split('?')[0].replace(/\\/$/,'')||'/home';` +
+          `(m[p]||[]).forEach(function(i){var l=document.createElement('link'),h=f[i];` +
+          `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+          `l.href=new URL('./'+h,location.href).href;document.head.appendChild(l)})})(${JSON.stringify(map)},${JSON.stringify(files)})</script>`
         return html.replace('</head>', '    ' + script + '\n  </head>')
       },
     },

@@ -24,6 +24,16 @@ setSessionHooks({
   toLogin: () => void router.push('/login'),
 })
 
+// Screens a tap away are fetched ahead, but only once the first screen has all it asked for.
+window.addEventListener('load', () => {
+  void import('./router/prefetch').then(({ installPrefetch }) =>
+    installPrefetch(router, {
+      // The first screen has loaded the request layer by then.
+      networkIdle: () => import('./api/request').then(({ whenIdle }) => whenIdle(300, 15000)),
+    }),
+  )
+})
+
 const app = createApp(App)
 app.use(pinia)
 app.use(router)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { cleanMath, typeset, typesetter } from './typeset'
+import { cleanMath, hasFormula, typeset, typesetter } from './typeset'
 
 const w = window as unknown as { MathJax?: unknown }
 afterEach(() => {
@@ -25,9 +25,10 @@ function fakeMathJax(log: string[]) {
   return api
 }
 
-const box = (id: string) => {
+const box = (id: string, text = 'a \\(x^2\\) b') => {
   const el = document.createElement('div')
   el.id = id
+  el.textContent = text
   document.body.appendChild(el)
   return el
 }
@@ -72,6 +73,44 @@ describe('typesetting queue', () => {
     delete w.MathJax
     expect(await typesetter(20, 5)).toBeNull()
     await expect(typeset([box('z')], { timeoutMs: 20 })).resolves.toBeUndefined()
+  })
+})
+
+describe('only texts with formulas fetch the typesetter', () => {
+  it.each([
+    ['TeX inline', '设 \\(x>0\\)', true],
+    ['TeX display', '\\[a^2+b^2\\]', true],
+    ['dollars', '$$\\frac12$$', true],
+    ['environment', '\\begin{matrix}1\\end{matrix}', true],
+    ['AsciiMath', '`x^2`', true],
+    ['plain text with a price', '价格 $5 和 (括号)', false],
+    ['plain text', '下列说法正确的是', false],
+  ])('%s', (_name, text, expected) => {
+    expect(hasFormula(box('t', text))).toBe(expected)
+  })
+
+  it('sees MathML elements', () => {
+    const el = box('m', '')
+    el.innerHTML = '<math><mi>x</mi></math>'
+    expect(hasFormula(el)).toBe(true)
+  })
+
+  it('does not ask the page for the script when nothing needs typesetting', async () => {
+    const load = vi.fn()
+    const w2 = window as unknown as { loadTypesetter?: () => void }
+    w2.loadTypesetter = load
+    try {
+      await typeset([box('plain', '没有公式的题目')])
+      expect(load).not.toHaveBeenCalled()
+      const mj = fakeMathJax([])
+      const pass = typeset([box('f')])
+      await tick()
+      mj.releaseAll()
+      await pass
+      expect(load).toHaveBeenCalledTimes(1)
+    } finally {
+      delete w2.loadTypesetter
+    }
   })
 })
 

@@ -26,6 +26,15 @@ export async function typesetter(timeoutMs = 30000, stepMs = 50): Promise<MathJa
   }
 }
 
+// The typesetter's default delimiters: TeX \( \) \[ \] $$ and environments, AsciiMath in
+// backquotes, and MathML elements.
+const DELIMITERS = /\\\(|\\\[|\$\$|\\begin\{|`/
+
+/** True when `el` holds something the typesetter would draw. */
+export function hasFormula(el: Element): boolean {
+  return DELIMITERS.test(el.textContent ?? '') || !!el.querySelector('math')
+}
+
 let queue: Promise<unknown> = Promise.resolve()
 
 /** Queues one typesetting pass over `elements` behind any pass still running. */
@@ -33,6 +42,11 @@ export function typeset(elements: (Element | null | undefined)[], opts: { timeou
   const pass = async () => {
     const els = elements.filter((e): e is Element => !!e && e.isConnected)
     if (!els.length) return
+    // Texts without a formula never fetch the typesetter; once it is here, their old output goes.
+    if (!els.some(hasFormula)) {
+      win().MathJax?.typesetClear?.(els)
+      return
+    }
     const mj = await typesetter(opts.timeoutMs)
     if (!mj?.typesetPromise) return
     mj.typesetClear?.(els)

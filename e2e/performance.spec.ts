@@ -1,0 +1,115 @@
+// What the landing screens cost a member on a phone: nothing moves when the data arrives late, and
+// an idle page fetches no code that it does not show.
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { signInBound, storeSession } from './support/session'
+
+const HEAVY = {
+  chart: /\/assets\/echarts-[^/]*\.js$/,
+  video: /\/assets\/(core\.es|video-js)-[^/]*\.(js|css)$/,
+  typesetter: /mathjax|tex-mml|\/es5\//i,
+}
+
+/** Every request the page sends, by path. */
+function recordPaths(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (r) => paths.push(new URL(r.url()).pathname))
+  return paths
+}
+
+/** The service answers every operation `ms` late, long after the first paint. */
+async function lateReplies(page: Page, ms = 400) {
+  await page.route(/\/api\/sy\//, async (route) => {
+    await new Promise((r) => setTimeout(r, ms))
+    await route.continue()
+  })
+}
+
+/** Layout shifts from the start of the page, summed (stricter than the largest session window). */
+async function watchShifts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: { value: number; nodes: string[] }[] }
+    w.__shifts = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean; sources?: { node?: Node }[] }[]) {
+        if (e.hadRecentInput) continue
+        const nodes = (e.sources ?? []).map((s) => {
+          const el = s.node as Element | undefined
+          return el ? `${el.nodeName}.${(el as Element).className ?? ''}` : '?'
+        })
+        w.__shifts.push({ value: e.value, nodes })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+const shifts = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: { value: number; nodes: string[] }[] }).__shifts)
+const totalShift = async (page: Page) => (await shifts(page)).reduce((n, s) => n + s.value, 0)
+
+/** Waits until pictures have arrived and nothing is pending, then a little more for late work. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+}
+
+test.describe('nothing moves when the data arrives late', () => {
+  for (const [name, path, ready] of [
+    ['home tab', '#/home', '.home .banner-img img'],
+    ['school tab', '#/schInside', '.sch-banner-img img'],
+    ['news article with pictures', '#/news/1001', '.news-detail .body img'],
+  ] as const) {
+    test(name, async ({ page, request }) => {
+      await storeSession(page, await signInBound(request))
+      await watchShifts(page)
+      await lateReplies(page)
+      await page.goto('./' + path)
+      await expect(page.locator(ready).first()).toBeVisible()
+      await settle(page)
+      const cls = await totalShift(page)
+      expect(cls, JSON.stringify(await shifts(page))).toBeLessThanOrEqual(0.02)
+    })
+  }
+})
+
+test.describe('code that waits for its screen', () => {
+  test('an idle home fetches no chart, video or typesetter code', async ({ page, request }) => {
+    await storeSession(page, await signInBound(request))
+    const paths = recordPaths(page)
+    await page.goto('./#/home')
+    await expect(page.locator('.home .banner-img img').first()).toBeVisible()
+    // The prefetch of the screens a tap away runs once the page is idle.
+    await settle(page)
+    await page.waitForTimeout(3000)
+    await settle(page)
+    for (const [what, re] of Object.entries(HEAVY)) expect(paths.filter((p) => re.test(p)), what).toEqual([])
+    // The screens a tap away did come ahead, the others did not.
+    expect(paths.some((p) => /\/assets\/achievement-[^/]*\.js$/.test(p))).toBe(true)
+    expect(paths.some((p) => /\/assets\/scoreAnalysis-[^/]*\.js$/.test(p))).toBe(false)
+  })
+
+  test('nothing ahead on a data-saving link', async ({ page, request }) => {
+    await storeSession(page, await signInBound(request))
+    await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } }))
+    const paths = recordPaths(page)
+    await page.goto('./#/home')
+    await expect(page.locator('.home .banner-img img').first()).toBeVisible()
+    await settle(page)
+    await page.waitForTimeout(2000)
+    expect(paths.filter((p) => /\/assets\/(achievement|user|shop)-[^/]*\.js$/.test(p))).toEqual([])
+  })
+
+  test('the typesetter comes only when a question has formulas', async ({ page, request }) => {
+    await storeSession(page, await signInBound(request))
+    const paths = recordPaths(page)
+    await page.goto('./#/exam/achievement')
+    await expect(page.locator('.ach-btn').first()).toBeVisible()
+    await page.locator('.ach-btn', { hasText: '试题解析' }).click()
+    await expect(page.getByTestId('grid-button')).toHaveText('第1题')
+    await settle(page)
+    // The first Chinese question has no formula.
+    expect(paths.filter((p) => HEAVY.typesetter.test(p))).toEqual([])
+    await page.locator('.van-tab', { hasText: '数学' }).click()
+    await expect(page.getByTestId('stem').locator('mjx-container svg').first()).toBeVisible({ timeout: 20000 })
+    expect(paths.filter((p) => HEAVY.typesetter.test(p)).length).toBeGreaterThan(0)
+  })
+})

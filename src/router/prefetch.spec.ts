@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
+import { installPrefetch, mayPrefetch, ONE_TAP } from './prefetch'
+import { routes as appRoutes } from './routes'
+
+describe('when screens may be fetched ahead', () => {
+  it.each([
+    ['no connection information', undefined, true],
+    ['4g', { effectiveType: '4g' }, true],
+    ['3g', { effectiveType: '3g' }, true],
+    ['2g', { effectiveType: '2g' }, false],
+    ['slow 2g', { effectiveType: 'slow-2g' }, false],
+    ['data saver on 4g', { effectiveType: '4g', saveData: true }, false],
+  ])('%s', (_name, connection, expected) => {
+    expect(mayPrefetch(connection)).toBe(expected)
+  })
+})
+
+function setUp(connection?: { saveData?: boolean; effectiveType?: string }) {
+  const loaded: string[] = []
+  const screen = (name: string) => () => {
+    loaded.push(name)
+    return Promise.resolve({ render: () => null })
+  }
+  const names = ['home', 'schInside', 'shop', 'bought', 'user', 'news', 'newsDetail', 'setting', 'about', 'achievement', 'scoreAnalysis']
+  const paths: Record<string, string> = { newsDetail: 'news/:id', achievement: 'exam/achievement', scoreAnalysis: 'scoreAnalysis/:discipline' }
+  const routes: RouteRecordRaw[] = [
+    {
+      path: '/',
+      component: screen('layout'),
+      children: names.map((n) => ({ path: paths[n] ?? n, name: n, component: screen(n) })),
+    },
+    { path: '/:rest(.*)*', component: { render: () => null } },
+  ]
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  const networkIdle = vi.fn(() => Promise.resolve())
+  installPrefetch(router, { networkIdle, connection: () => connection, idle: (run) => run() })
+  return { router, loaded, networkIdle }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20))
+
+describe('the table of screens one tap away', () => {
+  it('names real screens and leads to real screens', () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: appRoutes })
+    const names = new Set(router.getRoutes().map((r) => r.name))
+    for (const [from, paths] of Object.entries(ONE_TAP)) {
+      expect(names.has(from), from).toBe(true)
+      for (const path of paths) expect(router.resolve(path).name, `${from} -> ${path}`).toBeTruthy()
+    }
+  })
+})
+
+describe('prefetching screens', () => {
+  it('fetches the tabs and the screens one tap away, each once, waiting for the network each time', async () => {
+    const { router, loaded, networkIdle } = setUp()
+    await router.push('/user')
+    await settle()
+    expect(new Set(loaded)).toEqual(new Set(['layout', 'user', 'home', 'schInside', 'shop', 'bought', 'setting']))
+    expect(loaded.filter((n) => n === 'home')).toHaveLength(1)
+    expect(networkIdle.mock.calls.length).toBeGreaterThanOrEqual(5)
+    expect(loaded).not.toContain('news')
+    expect(loaded).not.toContain('about')
+  })
+
+  it('follows the screen shown: a deeper screen brings its own neighbours', async () => {
+    const { router, loaded } = setUp()
+    await router.push('/setting')
+    await settle()
+    expect(loaded).toContain('about')
+    expect(loaded).not.toContain('scoreAnalysis')
+  })
+
+  it('fetches nothing ahead on a data-saving link', async () => {
+    const { router, loaded } = setUp({ saveData: true })
+    await router.push('/home')
+    await settle()
+    // Only what the navigation itself loads.
+    expect(new Set(loaded)).toEqual(new Set(['layout', 'home']))
+  })
+})

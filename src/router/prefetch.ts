@@ -1,0 +1,91 @@
+// Screens fetched ahead of a tap: the five tabs and the screens one tap away from the one shown,
+// one after another, only while nothing else is loading, and never on a data-saving or 2G link.
+// Chart, video and typesetter code load inside the screens that show them, so none of it comes
+// along. Fetching every screen at each cold start would spend the member's mobile data for nothing.
+import type { RouteComponent, Router } from 'vue-router'
+
+const TABS = ['/home', '/schInside', '/shop', '/bought', '/user']
+
+/** Where one tap leads from a screen, by route name (a path with any parameter stands for all). */
+export const ONE_TAP: Record<string, string[]> = {
+  login: ['/forgetPwd', '/gradeSelect', '/serviceAgreement', '/privacyAgreement'],
+  home: ['/exam/achievement', '/portrait', '/folders', '/stuBind', '/news', '/news/0', '/content/0', '/column/0', '/search'],
+  schInside: ['/exam/achievement', '/portrait', '/folders', '/stuBind'],
+  shop: ['/search', '/content/0', '/column/0'],
+  bought: ['/search', '/content/0', '/column/0'],
+  user: ['/userEdit', '/setting', '/share', '/team', '/order', '/collection', '/message', '/stuBind'],
+  news: ['/news/0'],
+  achievement: ['/scoreAnalysis/total', '/paperView', '/quesAnalysis', '/exam/history'],
+  history: ['/scoreAnalysis/total'],
+  scoreAnalysis: ['/quesAnalysis', '/paperView'],
+  column: ['/column/0/0', '/order/sure/0'],
+  contentDetail: ['/order/sure/0'],
+  setting: ['/resetPwd', '/privacySetting', '/about', '/writtenOff'],
+}
+
+interface NetworkInformation {
+  saveData?: boolean
+  effectiveType?: string
+}
+
+/** False on a link the member pays dearly for, or that is too slow to share. */
+export function mayPrefetch(connection: NetworkInformation | undefined): boolean {
+  if (!connection) return true
+  if (connection.saveData) return false
+  return !/(^|-)2g$/.test(connection.effectiveType ?? '')
+}
+
+type Loader = () => Promise<unknown>
+// The router swaps a loader for the component once it has loaded it.
+const isLoader = (c: RouteComponent | (() => Promise<RouteComponent>) | undefined): c is Loader =>
+  typeof c === 'function' && !('__vccOpts' in c) && !('displayName' in c)
+
+export interface PrefetchDeps {
+  /** Resolves when the service has no reply outstanding. */
+  networkIdle: () => Promise<void>
+  connection?: () => NetworkInformation | undefined
+  idle?: (run: () => void) => void
+}
+
+const whenBrowserIdle = (run: () => void) => {
+  const ric = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  if (ric) ric(run, { timeout: 3000 })
+  else setTimeout(run, 200)
+}
+
+/** Prefetches for the screen shown and after each navigation; a newer one stops the older round. */
+export function installPrefetch(router: Router, deps: PrefetchDeps): void {
+  const connection = deps.connection ?? (() => (navigator as { connection?: NetworkInformation }).connection)
+  const idle = deps.idle ?? whenBrowserIdle
+  const done = new Set<Loader>()
+  let round = 0
+
+  const loadersFor = (path: string): Loader[] => {
+    const target = router.resolve(path)
+    return target.matched.map((r) => r.components?.default).filter(isLoader)
+  }
+
+  async function run(name: string, mine: number) {
+    const paths = [...TABS, ...(ONE_TAP[name] ?? [])]
+    for (const path of paths) {
+      for (const load of loadersFor(path)) {
+        if (done.has(load)) continue
+        await deps.networkIdle()
+        await new Promise<void>((r) => idle(r))
+        if (mine !== round || !mayPrefetch(connection())) return
+        done.add(load)
+        // A failed prefetch is no fault: the screen loads again when it is opened.
+        await load().catch(() => done.delete(load))
+      }
+    }
+  }
+
+  const start = (name: unknown) => {
+    round += 1
+    void run(String(name ?? ''), round)
+  }
+  router.afterEach((to, _from, failure) => {
+    if (!failure) start(to.name)
+  })
+  void router.isReady().then(() => start(router.currentRoute.value.name))
+}
