@@ -71,9 +71,14 @@ test.describe('combined report', () => {
     await expect(total.locator('.pyramid__marker')).toHaveText(['我在这里', '我在这里'])
     await expect(total.locator('.pyramid__row--current .pyramid__title').first()).toHaveText('第二梯队')
 
-    // The chart library arrives with the chart and draws into it.
-    const canvas = total.getByTestId('trend-chart').locator('canvas')
+    // The chart is drawn when it scrolls into view, into the room kept for it.
+    const chartBox = total.getByTestId('trend-chart')
+    const kept = (await chartBox.boundingBox())!.height
+    expect(kept).toBeGreaterThan(200)
+    const canvas = chartBox.locator('canvas')
+    await chartBox.scrollIntoViewIfNeeded()
     await expect(canvas).toHaveCount(1)
+    expect((await chartBox.boundingBox())!.height).toBe(kept)
     expect((await canvas.boundingBox())!.height).toBeGreaterThan(200)
 
     await expect(total.getByText('优势', { exact: true })).toBeVisible()
@@ -225,13 +230,15 @@ test.describe('subject report', () => {
     const calls = recordCalls(page)
     await openWithExam(page, request, '#/scoreAnalysis/chinese')
     await expect(page.getByText('王子涵的语文学情报告')).toBeVisible()
-    await expect(page.getByTestId('trend-chart').locator('canvas')).toHaveCount(1)
+    await expect(page.getByTestId('trend-chart')).toBeAttached()
     expect(count(calls, QUE)).toBe(0)
     // No scrolling: only the resize tells the screen that the end has come near.
     const height = await page.evaluate(() => document.documentElement.scrollHeight)
     await page.setViewportSize({ width: 375, height: height + 50 })
     await expect(page.getByTestId('que-part')).toBeVisible()
     expect(count(calls, QUE)).toBe(1)
+    // In view now, the chart is drawn.
+    await expect(page.getByTestId('trend-chart').locator('canvas')).toHaveCount(1)
     await page.waitForTimeout(300)
     expect(count(calls, KNOW)).toBe(0)
     await expect(page.getByTestId('know-part')).toHaveCount(0)

@@ -112,4 +112,38 @@ test.describe('code that waits for its screen', () => {
     await expect(page.getByTestId('stem').locator('mjx-container svg').first()).toBeVisible({ timeout: 20000 })
     expect(paths.filter((p) => HEAVY.typesetter.test(p)).length).toBeGreaterThan(0)
   })
+
+  test('chart code comes on the results screen, or beside the report, and charts draw when seen', async ({ page, request }) => {
+    const session = await signInBound(request)
+    await storeSession(page, session)
+    const paths = recordPaths(page)
+    await page.goto('./#/exam/achievement')
+    await expect(page.getByText('成绩分析', { exact: true })).toBeVisible()
+    // Read for a moment: the library comes while the screen is idle.
+    await expect.poll(() => paths.some((p) => HEAVY.chart.test(p))).toBe(true)
+
+    // On a data-saving link the results screen leaves it, and the analysis asks for it before
+    // its report has come.
+    const fresh = await page.context().newPage()
+    await storeSession(fresh, session)
+    await fresh.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true } }))
+    const order: string[] = []
+    fresh.on('request', (r) => HEAVY.chart.test(new URL(r.url()).pathname) && order.push('chart'))
+    fresh.on('response', (r) => r.url().includes('total/studyReport') && order.push('report'))
+    await fresh.goto('./#/exam/achievement')
+    await expect(fresh.getByText('成绩分析', { exact: true })).toBeVisible()
+    await settle(fresh)
+    expect(order).toEqual([])
+    await lateReplies(fresh)
+    await fresh.getByText('成绩分析', { exact: true }).click()
+    const chart = fresh.getByTestId('trend-chart')
+    await expect(chart).toBeAttached()
+    expect(order.slice(0, 2)).toEqual(['chart', 'report'])
+    // Below the fold the chart waits; scrolled to, it draws.
+    await fresh.waitForTimeout(500)
+    await expect(chart.locator('canvas')).toHaveCount(0)
+    await chart.scrollIntoViewIfNeeded()
+    await expect(chart.locator('canvas')).toHaveCount(1)
+    await fresh.close()
+  })
 })

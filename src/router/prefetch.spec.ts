@@ -1,20 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
-import { installPrefetch, mayPrefetch, ONE_TAP } from './prefetch'
+import { installPrefetch, ONE_TAP } from './prefetch'
 import { routes as appRoutes } from './routes'
-
-describe('when screens may be fetched ahead', () => {
-  it.each([
-    ['no connection information', undefined, true],
-    ['4g', { effectiveType: '4g' }, true],
-    ['3g', { effectiveType: '3g' }, true],
-    ['2g', { effectiveType: '2g' }, false],
-    ['slow 2g', { effectiveType: 'slow-2g' }, false],
-    ['data saver on 4g', { effectiveType: '4g', saveData: true }, false],
-  ])('%s', (_name, connection, expected) => {
-    expect(mayPrefetch(connection)).toBe(expected)
-  })
-})
 
 function setUp(connection?: { saveData?: boolean; effectiveType?: string }) {
   const loaded: string[] = []

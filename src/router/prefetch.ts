@@ -3,6 +3,7 @@
 // Chart, video and typesetter code load inside the screens that show them, so none of it comes
 // along. Fetching every screen at each cold start would spend the member's mobile data for nothing.
 import type { RouteComponent, Router } from 'vue-router'
+import { currentConnection, mayFetchAhead, whenMainThreadIdle, type NetworkInformation } from '@/utils/network'
 
 const TABS = ['/home', '/schInside', '/shop', '/bought', '/user']
 
@@ -23,18 +24,6 @@ export const ONE_TAP: Record<string, string[]> = {
   setting: ['/resetPwd', '/privacySetting', '/about', '/writtenOff'],
 }
 
-interface NetworkInformation {
-  saveData?: boolean
-  effectiveType?: string
-}
-
-/** False on a link the member pays dearly for, or that is too slow to share. */
-export function mayPrefetch(connection: NetworkInformation | undefined): boolean {
-  if (!connection) return true
-  if (connection.saveData) return false
-  return !/(^|-)2g$/.test(connection.effectiveType ?? '')
-}
-
 type Loader = () => Promise<unknown>
 // The router swaps a loader for the component once it has loaded it.
 const isLoader = (c: RouteComponent | (() => Promise<RouteComponent>) | undefined): c is Loader =>
@@ -47,16 +36,10 @@ export interface PrefetchDeps {
   idle?: (run: () => void) => void
 }
 
-const whenBrowserIdle = (run: () => void) => {
-  const ric = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-  if (ric) ric(run, { timeout: 3000 })
-  else setTimeout(run, 200)
-}
-
 /** Prefetches for the screen shown and after each navigation; a newer one stops the older round. */
 export function installPrefetch(router: Router, deps: PrefetchDeps): void {
-  const connection = deps.connection ?? (() => (navigator as { connection?: NetworkInformation }).connection)
-  const idle = deps.idle ?? whenBrowserIdle
+  const connection = deps.connection ?? currentConnection
+  const idle = deps.idle ?? ((run: () => void) => whenMainThreadIdle(run))
   const done = new Set<Loader>()
   let round = 0
 
@@ -72,7 +55,7 @@ export function installPrefetch(router: Router, deps: PrefetchDeps): void {
         if (done.has(load)) continue
         await deps.networkIdle()
         await new Promise<void>((r) => idle(r))
-        if (mine !== round || !mayPrefetch(connection())) return
+        if (mine !== round || !mayFetchAhead(connection())) return
         done.add(load)
         // A failed prefetch is no fault: the screen loads again when it is opened.
         await load().catch(() => done.delete(load))

@@ -1,6 +1,6 @@
 // The one entry to ECharts: only the pieces our charts draw, registered once.
-// Import it lazily (`await import('@/components/charts/echarts')`) from chart screens only,
-// so that the library stays out of the entry, login and home chunks.
+// Only `load.ts` imports it (lazily), so that the library stays out of every screen's chunk;
+// screens draw through `chartBox.vue`.
 import * as echarts from 'echarts/core'
 import { LineChart, RadarChart } from 'echarts/charts'
 import {
@@ -16,10 +16,3 @@ echarts.use([LineChart, RadarChart, DataZoomComponent, GridComponent, LegendComp
 
 export type { EChartsType, EChartsCoreOption } from 'echarts/core'
 export { echarts }
-
-/** Draws `option` into `el`, reusing the chart already there. */
-export function drawChart(el: HTMLElement, option: echarts.EChartsCoreOption): echarts.EChartsType {
-  const chart = echarts.getInstanceByDom(el) ?? echarts.init(el)
-  chart.setOption(option, true)
-  return chart
-}

@@ -7,16 +7,25 @@ interface LoadEvent {
   el: HTMLImageElement
   src: string
 }
-type Handler = (e: LoadEvent) => void
-type EventName = 'loaded' | 'error'
+// Vant's loader passes its options as a second argument; nothing reads them.
+type Handler = (e: LoadEvent, options: Record<string, unknown>) => void
 
-/** The part of Vant's lazy loader that `<van-image lazy-load>` talks to. */
+/** The part of Vant's lazy loader that `<van-image lazy-load>` talks to (its `$Lazyload`). */
 export function createLazyEvents() {
-  const handlers: Record<EventName, Set<Handler>> = { loaded: new Set(), error: new Set() }
+  const handlers = new Map<string, Set<Handler>>()
+  const on = (name: string) => handlers.get(name) ?? handlers.set(name, new Set()).get(name)!
+  const off = (name: string, fn?: Handler) => (fn ? handlers.get(name)?.delete(fn) : handlers.delete(name))
   return {
-    $on: (name: EventName, fn: Handler) => void handlers[name]?.add(fn),
-    $off: (name: EventName, fn: Handler) => void handlers[name]?.delete(fn),
-    $emit: (name: EventName, e: LoadEvent) => handlers[name]?.forEach((fn) => fn(e)),
+    $on: (name: string, fn: Handler) => void on(name).add(fn),
+    $off: (name: string, fn?: Handler) => void off(name, fn),
+    $once: (name: string, fn: Handler) => {
+      const once: Handler = (e, o) => {
+        off(name, once)
+        fn(e, o)
+      }
+      on(name).add(once)
+    },
+    $emit: (name: string, e: LoadEvent) => handlers.get(name)?.forEach((fn) => fn(e, {})),
   }
 }
 
@@ -52,10 +61,4 @@ export function installLazyImages(app: App): void {
   const events = createLazyEvents()
   app.config.globalProperties.$Lazyload = events
   app.directive('lazy', lazyDirective(events))
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $Lazyload: LazyEvents
-  }
 }

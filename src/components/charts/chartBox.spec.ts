@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import ChartBox from './chartBox.vue'
+
+const fake = vi.hoisted(() => {
+  const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
+  const init = vi.fn(() => chart)
+  return { chart, init, loadCharts: vi.fn(() => Promise.resolve({ echarts: { init, getInstanceByDom: () => undefined } })) }
+})
+vi.mock('./load', () => ({ loadCharts: fake.loadCharts }))
+
+// One observer per box; `show()` scrolls every observed box into view.
+let observed: { cb: IntersectionObserverCallback; el: Element }[] = []
+const show = () => observed.forEach(({ cb, el }) => cb([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], {} as IntersectionObserver))
+
+beforeEach(() => {
+  observed = []
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(private cb: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        observed.push({ cb: this.cb, el })
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  )
+  fake.init.mockClear()
+  fake.chart.setOption.mockClear()
+  fake.chart.dispose.mockClear()
+  fake.chart.resize.mockClear()
+})
+afterEach(() => vi.unstubAllGlobals())
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+describe('chart box', () => {
+  it('fetches the library at once but sets the chart up only when it is seen', async () => {
+    const w = mount(ChartBox, { props: { option: { series: [] } }, attachTo: document.body })
+    await settle()
+    expect(fake.loadCharts).toHaveBeenCalled()
+    expect(fake.init).not.toHaveBeenCalled()
+    show()
+    await settle()
+    expect(fake.init).toHaveBeenCalledTimes(1)
+    expect(fake.chart.setOption).toHaveBeenCalledWith({ series: [] }, { notMerge: true, lazyUpdate: true })
+    w.unmount()
+    expect(fake.chart.dispose).toHaveBeenCalled()
+  })
+
+  it('draws the newest options, and nothing without options', async () => {
+    const w = mount(ChartBox, { props: { option: null }, attachTo: document.body })
+    await settle()
+    show()
+    await settle()
+    expect(fake.chart.setOption).not.toHaveBeenCalled()
+    // Two changes while the chart is being set up: the last one is drawn.
+    await w.setProps({ option: { title: 'a' } })
+    await w.setProps({ option: { title: 'b' } })
+    await settle()
+    expect(fake.init).toHaveBeenCalledTimes(1)
+    expect(fake.chart.setOption.mock.calls.at(-1)?.[0]).toEqual({ title: 'b' })
+    window.dispatchEvent(new Event('resize'))
+    expect(fake.chart.resize).toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('leaves nothing behind when it goes before it was drawn', async () => {
+    const w = mount(ChartBox, { props: { option: { series: [] } }, attachTo: document.body })
+    await settle()
+    show()
+    w.unmount()
+    await settle()
+    expect(fake.init).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,23 @@
+// The chart library (about 190 KB gz) comes in one piece, once, on the first of these calls.
+import { mayFetchAhead, whenMainThreadIdle } from '@/utils/network'
+
+type Charts = typeof import('./echarts')
+let loading: Promise<Charts> | undefined
+
+export function loadCharts(): Promise<Charts> {
+  loading ??= import('./echarts').catch((e: unknown) => {
+    // A failed fetch is tried again by the next chart.
+    loading = undefined
+    throw e
+  })
+  return loading
+}
+
+/**
+ * Starts fetching the library on a screen one tap before its charts, once the screen is idle, so
+ * that the first chart does not wait for it. Not on a data-saving or 2G link: there the chart waits.
+ */
+export function preloadCharts(): void {
+  if (loading || !mayFetchAhead()) return
+  whenMainThreadIdle(() => void loadCharts().catch(() => undefined))
+}
