@@ -110,7 +110,8 @@ describe('response hook', () => {
     const b = request.get('BASE_API', 'fast')
     await b
     expect(toasts.loading).toHaveBeenCalledTimes(1)
-    expect(toasts.loading.mock.calls[0]![0]).toMatchObject({ forbidClick: true, duration: 0 })
+    // It blocks every touch with a layer of its own, and has no time limit.
+    expect(toasts.loading.mock.calls[0]![0]).toMatchObject({ overlay: true, duration: 0 })
     expect(toasts.close).not.toHaveBeenCalled()
     expect(request.pendingRequests()).toBe(1)
     await a

@@ -23,8 +23,13 @@ const SESSION_ENDING = ['9', '11', '12', '13']
 // One loading toast for all pending requests.
 let pending = 0
 
+// Touches are blocked by a clear layer over the page, not by Vant's forbidClick: that one puts a
+// class on <body> whose rule reaches every element, so each request restyled the whole page twice
+// and a long list grew slower with every page it loaded.
+const BUSY = { duration: 0, message: '', overlay: true, overlayClass: 'request-busy', overlayStyle: { background: 'transparent' } }
+
 function loadingStart() {
-  if (pending === 0) showLoadingToast({ duration: 0, forbidClick: true, message: '' })
+  if (pending === 0) showLoadingToast(BUSY)
   pending += 1
 }
 
