@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { Image as VanImage } from 'vant'
 import { installLazyImages } from './lazyImages'
 
-const Holder = defineComponent({
-  props: { src: { type: String, default: '' } },
-  setup: (props) => () => h(VanImage, { src: props.src, lazyLoad: true, alt: '' }),
+// Cards with one lazy picture each.
+const Cards = defineComponent({
+  props: { srcs: { type: Array<string>, required: true } },
+  setup: (props) => () => props.srcs.map((src, i) => h(VanImage, { src, lazyLoad: true, alt: '', class: 'card' + i })),
 })
 
-const mountImage = (src: string) =>
-  mount(Holder, { props: { src }, global: { plugins: [{ install: installLazyImages }] }, attachTo: document.body })
+const mountCards = (srcs: string[]) =>
+  mount(Cards, { props: { srcs }, global: { plugins: [{ install: installLazyImages }] }, attachTo: document.body })
+const mountImage = (src: string) => mountCards([src])
 
 describe('lazy pictures', () => {
   it('leave the waiting to the browser: the address is set at once, marked lazy', async () => {
@@ -41,19 +43,14 @@ describe('lazy pictures', () => {
   })
 
   it('follow a new address, and a picture of another card is not taken for this one', async () => {
-    const src = ref('/files/a.png')
-    const Two = defineComponent({
-      setup: () => () => [h(VanImage, { src: src.value, lazyLoad: true, class: 'one' }), h(VanImage, { src: '/files/b.png', lazyLoad: true, class: 'two' })],
-    })
-    const w = mount(Two, { global: { plugins: [{ install: installLazyImages }] }, attachTo: document.body })
+    const w = mountCards(['/files/a.png', '/files/b.png'])
     await nextTick()
-    src.value = '/files/c.png'
+    await w.setProps({ srcs: ['/files/c.png', '/files/b.png'] })
+    expect(w.find('.card0 img').attributes('src')).toBe('/files/c.png')
+    w.find('.card1 img').element.dispatchEvent(new Event('load'))
     await nextTick()
-    expect(w.find('.one img').attributes('src')).toBe('/files/c.png')
-    w.find('.two img').element.dispatchEvent(new Event('load'))
-    await nextTick()
-    expect(w.find('.two .van-image__loading').exists()).toBe(false)
-    expect(w.find('.one .van-image__loading').exists()).toBe(true)
+    expect(w.find('.card1 .van-image__loading').exists()).toBe(false)
+    expect(w.find('.card0 .van-image__loading').exists()).toBe(true)
     w.unmount()
   })
 })
