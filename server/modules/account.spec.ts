@@ -71,7 +71,7 @@ describe('password reset', () => {
     expect(r.code).toBe('0')
     const hash = svc.state.member.byPhone('13800138000')!.passwordHash!
     expect(hash).toMatch(/^scrypt\$/)
-    expect(checkPassword('newPass1', hash)).toBe(true)
+    expect(await checkPassword('newPass1', hash)).toBe(true)
     expect((await svc.call('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password: 'newPass1' } })).code).toBe('0')
     // The code is spent.
     expect((await svc.call('PUT', 'v3/pub/auth/pwd/13800138000', { body: { password: 'other22', captcha: code } })).code).toBe('400')

@@ -7,8 +7,8 @@ import { toWxXml } from './course'
 
 type Reply<T = Record<string, unknown>> = { code: string; msg: string; data: T }
 
-async function service() {
-  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_PAY_KEY: 'test-pay-key' }))
+async function service(env: Record<string, string> = { QY_DEMO: '1' }) {
+  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_PAY_KEY: 'test-pay-key', ...env }))
   let n = 0
   const signIn = async (gradeIndex = '8') => {
     const m = state.member.create('1390000' + String(++n).padStart(4, '0'))
@@ -169,6 +169,18 @@ describe('WeChat payment', () => {
     expect(s.state.course.orderOf(a.member.id, no)!.status).toBe(1)
     expect((await s.raw('sim/wechat/pay', JSON.stringify(params))).status).toBe(200)
     expect(s.state.course.orderOf(a.member.id, no)!.status).toBe(2)
+  })
+
+  it('has no WeChat stand-in outside demo mode, so a member cannot pay an order with it', async () => {
+    const s = await service({})
+    const a = await s.signIn()
+    const no = await orderFor(s, a)
+    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: 9.9, body: 'x' })
+    const p = r.data.result!
+    const params = { partnerid: p.partnerId, prepayid: p.prepayId, noncestr: p.nonceStr, timestamp: p.timeStamp, sign: p.sign }
+    const res = await s.raw('sim/wechat/pay', JSON.stringify(params))
+    expect(((await res.json()) as Reply).code).toBe('3')
+    expect(s.state.course.orderOf(a.member.id, no)!.status).toBe(1)
   })
 
   it('accepts no Alipay notice', async () => {

@@ -7,12 +7,56 @@ import { WX_APP_ID, wxSignValid } from '../state/course'
 
 const cdata = (v: string) => `<![CDATA[${v.replace(/]]>/g, ']]]]><![CDATA[>')}]]>`
 
-/** WeChat's flat XML: <xml><key><![CDATA[value]]></key>…</xml>. */
+/** Payment notices are a few hundred bytes; anything far larger is no notice. */
+export const WX_NOTICE_MAX_CHARS = 32 * 1024
+
+const CDATA_OPEN = '<![CDATA['
+const CDATA_CLOSE = ']]>'
+const TAG_NAME = /^[A-Za-z_]\w{0,63}$/
+
+/**
+ * WeChat's flat XML: <xml><key><![CDATA[value]]></key>…</xml>, read in one pass (each step
+ * only moves forward), so no input costs more than its length. Stops at the first element it
+ * cannot read; fields read so far are kept.
+ */
 export function parseWxXml(text: string): Record<string, string> {
   const out: Record<string, string> = {}
-  const body = /<xml>([\s\S]*)<\/xml>/.exec(text)?.[1] ?? ''
-  const re = /<([A-Za-z_][\w]*)>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>/g
-  for (let m = re.exec(body); m; m = re.exec(body)) out[m[1]!] = m[2] ?? m[3] ?? ''
+  if (text.length > WX_NOTICE_MAX_CHARS) return out
+  const start = text.indexOf('<xml>')
+  const end = text.lastIndexOf('</xml>')
+  if (start < 0 || end < start) return out
+  let i = start + 5
+  while (i < end) {
+    if (text[i] !== '<') {
+      if (!/\s/.test(text[i]!)) break
+      i++
+      continue
+    }
+    const open = text.indexOf('>', i)
+    if (open < 0 || open > end) break
+    const name = text.slice(i + 1, open)
+    if (!TAG_NAME.test(name)) break
+    let j = open + 1
+    let value = ''
+    if (text.startsWith(CDATA_OPEN, j)) {
+      // A value holding "]]>" is written as several sections back to back.
+      while (text.startsWith(CDATA_OPEN, j)) {
+        const close = text.indexOf(CDATA_CLOSE, j + CDATA_OPEN.length)
+        if (close < 0) return out
+        value += text.slice(j + CDATA_OPEN.length, close)
+        j = close + CDATA_CLOSE.length
+      }
+    } else {
+      const lt = text.indexOf('<', j)
+      if (lt < 0) break
+      value = text.slice(j, lt)
+      j = lt
+    }
+    const closing = '</' + name + '>'
+    if (!text.startsWith(closing, j)) break
+    out[name] = value
+    i = j + closing.length
+  }
   return out
 }
 
@@ -112,6 +156,8 @@ export function register(api: Api, state: State): void {
 
   // Stands in for WeChat itself (the simulated app shell calls it): the app hands over the signed
   // parameters of orderPay, the member "pays", and WeChat's server sends its signed notice.
+  // Only in demo mode: anywhere else it would hand out every course for free.
+  if (!state.settings.demo) return
   api.post(
     'sim/wechat/pay',
     async ({ c, json }) => {
