@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createServiceApp } from '../app'
 import { loadSettings } from '../settings'
 import { wxSign } from '../state/course'
-import { toWxXml } from './course'
+import { parseWxXml, toWxXml, WX_NOTICE_MAX_CHARS } from './course'
 
 type Reply<T = Record<string, unknown>> = { code: string; msg: string; data: T }
 
@@ -186,5 +186,30 @@ describe('WeChat payment', () => {
   it('accepts no Alipay notice', async () => {
     const s = await service()
     expect(await (await s.raw('v3/pub/orderPay/parseAliOrderNotifyResult', 'out_trade_no=x&trade_status=TRADE_SUCCESS', 'application/x-www-form-urlencoded')).text()).toBe('failure')
+  })
+})
+
+describe('payment notice parser', () => {
+  it('reads the flat XML, values with "]]>" included, and stops at what it cannot read', () => {
+    const fields = { return_code: 'SUCCESS', out_trade_no: 'QY1', attach: 'a]]>b<c>' }
+    expect(parseWxXml(toWxXml(fields))).toEqual(fields)
+    expect(parseWxXml('<xml>\n  <a>1</a>\n  <b><![CDATA[2]]></b>\n</xml>')).toEqual({ a: '1', b: '2' })
+    expect(parseWxXml('<xml><a>1</a><b>2</c><d>3</d></xml>')).toEqual({ a: '1' })
+    expect(parseWxXml('<a>1</a>')).toEqual({})
+  })
+
+  it.each([
+    ['many openings without an end', '<xml>'.repeat(6000)],
+    ['an element without its end', '<xml>' + '<a><![CDATA['.repeat(2500)],
+    ['text without tags', '<xml>' + 'a'.repeat(WX_NOTICE_MAX_CHARS - 20) + '</xml>'],
+  ])('reads %s in one pass', (_n, text) => {
+    expect(text.length).toBeLessThanOrEqual(WX_NOTICE_MAX_CHARS)
+    const started = performance.now()
+    parseWxXml(text)
+    expect(performance.now() - started).toBeLessThan(50)
+  })
+
+  it('reads nothing of a notice over its size cap', () => {
+    expect(parseWxXml('<xml><a>1</a>' + ' '.repeat(WX_NOTICE_MAX_CHARS) + '</xml>')).toEqual({})
   })
 })

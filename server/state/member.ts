@@ -21,7 +21,7 @@ export interface Member {
   createdAt: number
 }
 
-/** Pictures a member may keep uploaded; older ones are deleted as new ones arrive. */
+/** Pictures a member may keep uploaded besides the one the profile shows; older ones are deleted as new ones arrive. */
 export const UPLOADS_KEPT = 3
 
 /**
