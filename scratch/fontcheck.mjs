@@ -1,0 +1,10 @@
+import { chromium } from '@playwright/test'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+const p = await b.newPage({ viewport: { width: 375, height: 667 } })
+p.on('console', (m) => console.log('console:', m.type(), m.text().slice(0, 200)))
+p.on('request', (r) => { if (!r.url().startsWith('http://localhost')) console.log('req', r.url()) })
+await p.goto('http://localhost:8304/#/login')
+await p.waitForTimeout(2000)
+console.log(await p.evaluate(async () => { await document.fonts.load('16px vant-icon', '\ue600'); return [...document.fonts].map((f) => f.family + ' ' + f.status) }))
+await p.screenshot({ path: '/tmp/login.png' })
+await b.close()
