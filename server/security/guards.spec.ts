@@ -109,13 +109,15 @@ describe('files', () => {
 })
 
 describe('the report server', () => {
+  // One service for these tests: writing the PDFs takes a while.
+  const shared = testService()
   const demo = async (svc: ReturnType<typeof testService>) =>
     (await svc.call<{ token: string }>('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password: 'qingyou123' } })).data.token
   type Page = { records: { filePath: string }[] }
 
   it('serves a report only under the signed link a reply gave, until it expires', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const svc = testService()
+    const svc = shared
     const token = await demo(svc)
     const list = await svc.call<Page>('GET', 'stu/lbk/bStudyReport/page', { token, query: { pageNum: '1', pageSize: '10' } })
     const link = list.data.records[0]!.filePath
@@ -128,11 +130,11 @@ describe('the report server', () => {
     expect((await get(svc, '/pdf/' + encodeURI(file) + '?' + query.replace(/e=\d+/, (e) => e + '9'))).status).toBe(403)
     vi.setSystemTime(Date.now() + 2 * 3600 * 1000 + 1000)
     expect((await get(svc, '/pdf/' + encodeURI(link))).status).toBe(403)
-  })
+  }, 20_000)
 
   it('deletes batch zips once their link has expired', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const svc = testService()
+    const svc = shared
     const token = await demo(svc)
     const ids = svc.state.reports.docs.filter((d) => d.sysStuCode === 'S2024030801' && d.prodCode === 'StuBReport').map((d) => d.id)
     const r = await svc.call<string>('POST', 'stu/lbk/zipPath', { token, body: { ids, pdfType: 'StuBReport' } })
@@ -142,7 +144,7 @@ describe('the report server', () => {
     expect((await get(svc, url.pathname + url.search)).status).toBe(403)
     expect(svc.state.reports.sweepZips()).toBe(0)
     expect(existsSync(path.join(svc.state.reports.pdfDir, decodeURIComponent(url.pathname.slice('/pdf/'.length))))).toBe(false)
-  })
+  }, 20_000)
 })
 
 describe('start-up settings', () => {

@@ -39,8 +39,9 @@ export function installGuards(app: Hono, state: State): void {
   app.use('*', hostGuard(settings))
   app.use('*', securityHeaders(settings, builtPage(settings.distDir)))
   app.use('*', bodyLimits())
+  // Files only: operations take free text in their paths (a search for ".5" is no file).
   app.use('*', async (c, next) => {
-    if (hiddenPath(c.req.path)) return c.text('Not Found', 404)
+    if (!c.req.path.startsWith('/api/') && hiddenPath(c.req.path)) return c.text('Not Found', 404)
     await next()
   })
   // The shell's downloader sends no token, so each report link carries its own signature.
