@@ -68,6 +68,7 @@ describe('security headers', () => {
   const sha = (s: string) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`
 
   it('allows the built page\'s own inline scripts by hash, and nothing inline besides', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     writeFileSync(path.join(dist, 'index.html'), page('window.a = 1'))
     const svc = testService({ QY_DIST: dist })
     const res = await get(svc, '/', { host: 'localhost' })
@@ -84,6 +85,7 @@ describe('security headers', () => {
     writeFileSync(path.join(dist, 'index.html'), page('window.b = 2'))
     const later = Date.now() / 1000 + 5
     utimesSync(path.join(dist, 'index.html'), later, later)
+    vi.setSystemTime(Date.now() + 2000)
     expect((await get(svc, '/', { host: 'localhost' })).headers.get('content-security-policy')).toContain(sha('window.b = 2'))
   })
 

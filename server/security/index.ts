@@ -8,18 +8,22 @@ import { bodyLimits } from './bodyLimits'
 import { hostGuard } from './client'
 import { securityHeaders } from './headers'
 
-/** The built page, read again only when the file changes. */
+/** The built page, read again when the file changes (looked at no more than once a second). */
 function builtPage(distDir: string): () => string | null {
   const file = path.join(distDir, 'index.html')
-  let seen: { mtime: number; html: string } | undefined
+  let seen: { mtime: number; html: string | null } | undefined
+  let checkedAt = 0
   return () => {
+    const now = Date.now()
+    if (seen && now - checkedAt < 1000) return seen.html
+    checkedAt = now
     try {
       const mtime = statSync(file).mtimeMs
       if (seen?.mtime !== mtime) seen = { mtime, html: readFileSync(file, 'utf8') }
-      return seen.html
     } catch {
-      return null
+      seen = { mtime: 0, html: null }
     }
+    return seen.html
   }
 }
 

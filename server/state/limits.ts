@@ -45,6 +45,7 @@ export function withinWindows(times: readonly number[], windows: readonly Window
 /** Event times per key and rule; old events are dropped as they fall out of the longest window. */
 export class LimitState {
   private readonly events = new Map<string, number[]>()
+  private recorded = 0
 
   constructor(
     private readonly now: () => number = () => Date.now(),
@@ -71,6 +72,13 @@ export class LimitState {
     if (this.exempt.has(key)) return
     const id = rule + '\u0000' + key
     this.events.set(id, [...this.times(rule, key), this.now()])
+    // Now and then, forget keys nobody has used for longer than their rule's longest window.
+    if (++this.recorded % 1000 === 0) this.prune()
+  }
+
+  private prune(): void {
+    const longest = Math.max(...Object.values(RULES).flatMap((ws) => ws.map((w) => w.ms)))
+    for (const [id, times] of this.events) if ((times.at(-1) ?? 0) <= this.now() - longest) this.events.delete(id)
   }
 
   /** Counts one event, or refuses it with `message` when a window is full. */
