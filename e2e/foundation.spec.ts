@@ -174,3 +174,31 @@ test.describe('a damaged stored session', () => {
     expect(await page.evaluate(() => localStorage.getItem('client_token'))).toBe(reply.token)
   })
 })
+
+test.describe('security headers', () => {
+  test.use({ expectedConsoleErrors: [/^Executing inline script violates the following Content Security Policy directive/] })
+
+  test('the page runs its own inline scripts, and no other inline script', async ({ page }) => {
+    const res = await page.goto('./#/login')
+    const headers = res!.headers()
+    const csp = headers['content-security-policy'] ?? ''
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toMatch(/script-src 'self'( 'sha256-[\w+/=]+')+;/)
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['referrer-policy']).toBe('no-referrer')
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+    // The page's own set-up script (allowed by its hash) ran.
+    expect(await page.evaluate(() => typeof (window as unknown as { loadTypesetter?: unknown }).loadTypesetter)).toBe('function')
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve('blocked ' + e.violatedDirective), { once: true })
+          const s = document.createElement('script')
+          s.textContent = 'window.__inline = 1'
+          document.head.appendChild(s)
+          setTimeout(() => resolve((window as unknown as { __inline?: number }).__inline ? 'ran' : 'silent'), 2000)
+        }),
+    )
+    expect(outcome).toBe('blocked script-src-elem')
+  })
+})
