@@ -99,3 +99,14 @@ describe('batch-download zips', () => {
     expect(r.code).toBe('11')
   })
 })
+
+describe('batch-download zips on disk', () => {
+  it('makes one member at most 10 zips in a quarter hour', async () => {
+    const svc = testService()
+    const r = await svc.call<{ token: string }>('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password: 'qingyou123' } })
+    const body = { ids: svc.state.reports.docs.filter((d) => d.sysStuCode === 'S2024030801' && d.prodCode === 'StuBReport').map((d) => d.id).slice(0, 1), pdfType: 'StuBReport' }
+    const codes: string[] = []
+    for (let i = 0; i < 12; i++) codes.push((await svc.call('POST', 'stu/lbk/zipPath', { token: r.data.token, body })).code)
+    expect(codes.filter((c) => c === '0')).toHaveLength(10)
+  }, 20_000)
+})

@@ -3,8 +3,7 @@ import { paged, type Api, type OpContext } from '../api'
 import { fail } from '../envelope'
 import type { State } from '../state'
 import { isPdfType, record, ZIP_TTL_MS } from '../state/reports'
-import type { DocumentSeed } from '../fixtures/reports'
-import type { ProdCode } from '../fixtures/reports'
+import type { DocumentSeed, ProdCode } from '../fixtures/reports'
 
 const MAX_BATCH = 100
 
@@ -53,6 +52,8 @@ export function register(api: Api, state: State): void {
     const docs = wanted.map((id) => state.reports.docs.find((d) => d.id === id))
     // Only the bound student's own documents of this collection go into a batch.
     if (docs.some((d) => !d || d.sysStuCode !== code || d.prodCode !== pdfType)) throw fail('所选资料不存在或无权下载')
+    // Each zip takes disk space until it expires.
+    state.limits.take('zipPerMember', ctx.member.id)
     const rel = state.reports.zip(docs as NonNullable<(typeof docs)[number]>[], pdfType)
     return ctx.origin + 'pdf/' + state.links.sign(rel, ZIP_TTL_MS / 1000)
   })

@@ -33,6 +33,8 @@ export const RULES = {
   studentLookupPerAddress: [{ max: 100, ms: HOUR }],
   bindPerMember: [{ max: 10, ms: HOUR }],
   bindPerAddress: [{ max: 40, ms: HOUR }],
+  /** Batch-download zips a member may have made within their lifetime. */
+  zipPerMember: [{ max: 10, ms: 15 * MINUTE }],
 } satisfies Record<string, Window[]>
 
 export type RuleName = keyof typeof RULES
