@@ -183,6 +183,16 @@ describe('WeChat payment', () => {
     expect(s.state.course.orderOf(a.member.id, no)!.status).toBe(1)
   })
 
+  it('answers fields that are no text as refusals, not failures', async () => {
+    const s = await service()
+    const a = await s.signIn()
+    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: { toString: 1 }, payPlat: 'WECHAT', totalFee: 9.9 })
+    expect(r).toMatchObject({ code: '0', data: { success: false, message: '订单不存在' } })
+    const no = await orderFor(s, a)
+    const fee = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: { toString: 1 } })
+    expect(fee).toMatchObject({ code: '0', data: { success: false, message: '支付金额与订单不符' } })
+  })
+
   it('accepts no Alipay notice', async () => {
     const s = await service()
     expect(await (await s.raw('v3/pub/orderPay/parseAliOrderNotifyResult', 'out_trade_no=x&trade_status=TRADE_SUCCESS', 'application/x-www-form-urlencoded')).text()).toBe('failure')

@@ -4,6 +4,7 @@ import { paged } from '../api'
 import { fail } from '../envelope'
 import type { State } from '../state'
 import { WX_APP_ID, wxSignValid } from '../state/course'
+import { textOf } from './auth'
 
 const cdata = (v: string) => `<![CDATA[${v.replace(/]]>/g, ']]]]><![CDATA[>')}]]>`
 
@@ -128,14 +129,15 @@ export function register(api: Api, state: State): void {
   // The amount is always the order's own; a client's different total is refused, never charged.
   api.post('v3/pub/orderPay/pay', async ({ member, json }) => {
     const body = await json()
-    const o = shop.orderOf(member.id, String(body.orderNo ?? ''))
+    const o = shop.orderOf(member.id, textOf(body.orderNo))
     if (!o) return refuse('订单不存在')
     if (o.status === 2) return refuse('订单已支付，请勿重复支付')
     if (o.status !== 1) return refuse('订单已取消，请重新下单')
     if (shop.owns(member.id, o.courseId)) return refuse('您已拥有该课程')
     if (body.payPlat === 'ALIPAY') return refuse('暂不支持支付宝支付')
     if (body.payPlat !== 'WECHAT') return refuse('请选择支付方式')
-    const total = Number(body.totalFee)
+    const fee = textOf(body.totalFee)
+    const total = fee === '' ? NaN : Number(fee)
     if (!Number.isFinite(total) || Math.round(total * 100) !== Math.round(o.amount * 100)) return refuse('支付金额与订单不符')
     return { success: true, message: '', result: shop.wechatPayParams(o) }
   })
