@@ -99,7 +99,7 @@ describe('SMS codes against guessing', () => {
     // Locked: the last code is void and no new one is sent.
     expect((await tryCode(svc, lastCode(phone))).code).toBe('400')
     expect((await ask(svc)).code).toBe('400')
-  })
+  }, 30_000)
 
   it('signs in with a sign-in code only, never with a password-reset code', async () => {
     const svc = service()

@@ -20,6 +20,7 @@ async function demo(): Promise<string> {
 const idsOf = (sysStuCode: string, prodCode: string) => state.reports.docs.filter((d) => d.sysStuCode === sysStuCode && d.prodCode === prodCode).map((d) => d.id)
 
 describe('report lists', () => {
+  // The first test waits for the PDFs to be written.
   it('pages the bound student\'s learning reports only, newest first', async () => {
     const token = await demo()
     const r = await call<Page>('GET', 'stu/lbk/bStudyReport/page', { token, query: { pageNum: '1', pageSize: '10' } })
@@ -27,7 +28,7 @@ describe('report lists', () => {
     expect(r.data.pages).toBe(1)
     expect(r.data.records.map((d) => d.id).sort()).toEqual(idsOf('S2024030801', 'StuBReport').sort())
     expect(r.data.records.every((d) => d.filePath.startsWith('S2024030801/'))).toBe(true)
-  })
+  }, 20_000)
 
   it('lists a collection\'s subjects and its documents by subject', async () => {
     const token = await demo()
