@@ -141,7 +141,7 @@ describe('response hook', () => {
     expect(hooks.loginOut).not.toHaveBeenCalled()
   })
 
-  it.each([['<html>502</html>'], [''], [null]])('reports a success status with a body that is not an envelope (%s)', async (body) => {
+  it.each([['<html>502</html>'], [''], [null], [7], [[5]], ['7']])('reports a success status with a body that is not an envelope (%s)', async (body) => {
     reply = () => ({ data: body })
     await expect(request.get('BASE_API', 'x')).rejects.toBeTruthy()
     expect(toasts.show).toHaveBeenCalledWith({ message: '未知错误 code:NaN', icon: 'close' })

@@ -5,7 +5,7 @@ import { configValue, type ConfigKey } from '@/config'
 import { sessionHooks as hooks } from './hooks'
 
 export { setSessionHooks, type SessionHooks } from './hooks'
-import { requestError } from './errors'
+import { markServiceFailure, requestError } from './errors'
 
 export { errorText, requestError } from './errors'
 
@@ -98,7 +98,7 @@ http.interceptors.request.use(
   },
   (err: unknown) => {
     loadingEnd()
-    return Promise.reject(err)
+    return Promise.reject(markServiceFailure(err))
   },
 )
 
@@ -109,16 +109,17 @@ http.interceptors.response.use(
     const env = body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : null
     // A numeric 0 counts as success too.
     if (env && String(env.code) === '0') return env.data as unknown as AxiosResponse
-    requestError(env ?? body)
+    // A body that is JSON but no object (7, [5]) carries no code at all.
+    requestError(env ?? NaN)
     if (env && SESSION_ENDING.includes(String(env.code))) {
       hooks.loginOut()
       if (hooks.currentRouteName() !== 'login') hooks.toLogin()
     }
-    return Promise.reject(res)
+    return Promise.reject(markServiceFailure(res))
   },
   (err: AxiosError) => {
     loadingEnd()
-    return Promise.reject(err)
+    return Promise.reject(markServiceFailure(err))
   },
 )
 
