@@ -3,6 +3,7 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig,
 import { closeToast, showLoadingToast } from 'vant'
 import { configValue, type ConfigKey } from '@/config'
 import { sessionHooks as hooks } from './hooks'
+import { loadingToastHeld } from './toastHold'
 
 export { setSessionHooks, type SessionHooks } from './hooks'
 import { markServiceFailure, requestError } from './errors'
@@ -24,7 +25,7 @@ const SESSION_ENDING = ['9', '11', '12', '13']
 let pending = 0
 
 function loadingStart() {
-  if (pending === 0) showLoadingToast({ duration: 0, forbidClick: true, message: '' })
+  if (pending === 0 && !loadingToastHeld()) showLoadingToast({ duration: 0, forbidClick: true, message: '', className: 'request-loading-toast' })
   pending += 1
 }
 
@@ -34,7 +35,7 @@ function loadingEnd() {
   if (pending > 0) {
     pending -= 1
     if (pending === 0) {
-      closeToast()
+      if (!loadingToastHeld()) closeToast()
       idleWaiters.splice(0).forEach((wake) => wake())
     }
   }

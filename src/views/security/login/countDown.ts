@@ -1,5 +1,6 @@
 // The 60 s wait before a new SMS code may be asked for, in steps of 0.1 s, and the request itself.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { logUnexpected } from '@/api/errors'
 import { showSuccessToast, type FormInstance } from 'vant'
 
 const STEP_MS = 100
@@ -46,8 +47,8 @@ export async function requestCode(send: () => Promise<unknown>, what: string): P
     await send()
     showSuccessToast('发送成功，有效期5分钟')
     return true
-  } catch {
-    console.debug(what + ' failed')
+  } catch (e) {
+    logUnexpected(e)
     return false
   }
 }
