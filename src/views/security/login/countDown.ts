@@ -39,10 +39,10 @@ export function useCountDown() {
 }
 
 /**
- * Sends one SMS code request; true when it was sent (with its toast). A failure has had the
- * request layer's toast and is logged by name only: the request holds the number.
+ * Sends one SMS code request; true when it was sent (with its toast). A refusal has had the
+ * request layer's toast and is not logged: the request holds the number.
  */
-export async function requestCode(send: () => Promise<unknown>, what: string): Promise<boolean> {
+export async function requestCode(send: () => Promise<unknown>): Promise<boolean> {
   try {
     await send()
     showSuccessToast('发送成功，有效期5分钟')
