@@ -26,11 +26,15 @@ export function noteFirstEntry(): void {
   firstPosition ??= position()
 }
 
-/** How many steps back stay on this app's own entries of this page load. */
+/**
+ * How many steps back are known to stay on the app's own entries: those of this page load, and after
+ * a reload at least the one the router noted as the previous entry.
+ */
 export function inAppDepth(): number {
   const p = position()
-  if (p === null || firstPosition === null) return 0
-  return Math.max(0, p - firstPosition)
+  const back = (window.history.state as { back?: unknown } | null)?.back
+  const loaded = p === null || firstPosition === null ? 0 : Math.max(0, p - firstPosition)
+  return Math.max(loaded, typeof back === 'string' ? 1 : 0)
 }
 
 /**
