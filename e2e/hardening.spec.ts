@@ -243,3 +243,26 @@ test('the student search field shows the trimmed text it searches', async ({ pag
   await field.pressSequentially('  林小雨  ')
   await expect(field).toHaveValue('林小雨')
 })
+
+test('sub-questions sharing one stem typeset it once each time, never formula in formula', async ({ page, request }) => {
+  await storeSession(page, await signInBound(request))
+  await page.goto('./#/exam/achievement')
+  await page.getByText('试题解析').click()
+  await page.locator('.van-tab', { hasText: '数学' }).click()
+  const stem = page.getByTestId('stem')
+  const formulas = () => stem.evaluate((el) => [el.querySelectorAll('mjx-container').length, el.querySelectorAll('mjx-container mjx-container').length])
+  const pick = async (label: RegExp) => {
+    await page.getByTestId('grid-button').click()
+    await page.locator('.van-popup.grid .chip').filter({ hasText: label }).click()
+    await expect(page.locator('.van-popup.grid')).toBeHidden()
+  }
+  await pick(/^\s*4\(1\)\s*$/)
+  await expect(stem.locator('mjx-container svg').first()).toBeVisible({ timeout: 20_000 })
+  await expect.poll(formulas).toEqual([expect.any(Number), 0])
+  const [once] = await formulas()
+  for (const label of [/^\s*4\(2\)\s*$/, /^\s*4\(1\)\s*$/]) {
+    await pick(label)
+    await page.waitForTimeout(500)
+    await expect.poll(formulas, { timeout: 20_000 }).toEqual([once, 0])
+  }
+})

@@ -11,6 +11,8 @@ interface Flow {
   start: string
   /** Whether the entry right behind the flow's first page is `start` (false when it took start's place). */
   startBehind: boolean
+  /** Whether `startBehind` has been read from the history yet. */
+  settled: boolean
 }
 
 let firstPosition: number | null = null
@@ -42,14 +44,17 @@ export function inAppDepth(): number {
  * `beforeRouteEnter` and once it shows (`settleFlowEntry`), when the history tells how it was entered.
  */
 export function enterFlow(pages: string[], from: RouteLocationNormalizedLoaded): void {
-  flow = from.matched.length ? { pages, start: from.fullPath, startBehind: false } : null
+  // Coming back to the first page from a later one of the same flow keeps the flow as it was.
+  if (flow && flow.pages.includes(String(from.name ?? ''))) return
+  flow = from.matched.length ? { pages, start: from.fullPath, startBehind: false, settled: false } : null
 }
 
 /** Once the first page of a flow shows: the entry behind it is the start unless it replaced the start. */
 export function settleFlowEntry(): void {
-  if (!flow) return
-  const state = window.history.state as { back?: unknown; replaced?: unknown } | null
+  if (!flow || flow.settled) return
+  const state = window.history.state as { back?: unknown } | null
   flow.startBehind = !!state && state.back === flow.start && inAppDepth() > 0
+  flow.settled = true
 }
 
 const TAB_OF: [RegExp, string][] = [
