@@ -302,6 +302,8 @@ test.describe('viewing a report', () => {
     await open(page, request, 'learnInfo')
     await page.clock.runFor(400)
     await expect(cards(page).first()).toBeVisible()
+    // From here the page's time moves only when the test moves it, however slow the machine is.
+    await page.clock.pauseAt(Date.now() + 60_000)
     await cards(page).first().getByRole('button', { name: '查看' }).click()
     await expect(toast(page)).toHaveText('模拟pdf下载中 0%')
     for (let k = 1; k <= 10; k++) {

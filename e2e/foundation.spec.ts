@@ -36,11 +36,14 @@ test.describe('start-up and guard', () => {
     await expect(page).toHaveURL(/#\/login$/)
   })
 
-  test('an unknown path shows the empty not-found page', async ({ page }) => {
+  test('an unknown path says so outside the layout and leads home', async ({ page }) => {
     await page.goto('./#/no/such/page')
     await expect(page).toHaveTitle('404')
-    await expect(page.locator('.not-found')).toBeAttached()
+    await expect(page.locator('.not-found')).toContainText('页面不存在')
     await expect(page.locator('.van-nav-bar, .van-tabbar')).toHaveCount(0)
+    await page.getByRole('button', { name: '返回首页' }).click()
+    // Without a session, home sends on to the login page.
+    await expect(page).toHaveURL(/#\/login$/)
   })
 })
 

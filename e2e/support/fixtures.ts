@@ -39,6 +39,15 @@ export const test = base.extend<Fixtures>({
   },
 })
 
+/**
+ * Drops from the recorded errors the ones a test caused on purpose (the browser's line about a
+ * resource the test made fail, a player's report of it); every other error still fails the test.
+ */
+export function expectedConsoleErrors(errors: string[], expected: RegExp[]): void {
+  const rest = errors.filter((e) => !expected.some((re) => re.test(e)))
+  errors.splice(0, errors.length, ...rest)
+}
+
 export async function shellCalls(page: Page, name?: string): Promise<ShellCall[]> {
   const calls = await page.evaluate(() => (window as unknown as { __shell: { calls: ShellCall[] } }).__shell.calls)
   return name ? calls.filter((c) => c.name === name) : calls
