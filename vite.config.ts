@@ -27,8 +27,8 @@ function iconNameWords(): { words: Set<string>; prefixes: string[] } {
 
 /**
  * Vant's icon style carries its font inline (26 KB gz of base64) and a fallback on a third-party
- * host. The font becomes a file of its own, fetched only when an icon shows and swapped in when it
- * arrives, so that it no longer blocks the first paint.
+ * host that the page's Content-Security-Policy refuses. The font becomes a file of our own, fetched
+ * only when an icon shows and swapped in when it arrives, so that it no longer blocks the first paint.
  */
 function vantIconFont(): Plugin {
   const styleFile = /node_modules\/vant\/es\/icon\/index\.css$/

@@ -3,9 +3,10 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig,
 import { closeToast, showLoadingToast } from 'vant'
 import { configValue, type ConfigKey } from '@/config'
 import { sessionHooks as hooks } from './hooks'
+import { loadingToastHeld } from './toastHold'
 
 export { setSessionHooks, type SessionHooks } from './hooks'
-import { requestError } from './errors'
+import { markServiceFailure, requestError } from './errors'
 
 export { errorText, requestError } from './errors'
 
@@ -26,10 +27,17 @@ let pending = 0
 // Touches are blocked by a clear layer over the page, not by Vant's forbidClick: that one puts a
 // class on <body> whose rule reaches every element, so each request restyled the whole page twice
 // and a long list grew slower with every page it loaded.
-const BUSY = { duration: 0, message: '', overlay: true, overlayClass: 'request-busy', overlayStyle: { background: 'transparent' } }
+const BUSY = {
+  duration: 0,
+  message: '',
+  className: 'request-loading-toast',
+  overlay: true,
+  overlayClass: 'request-busy',
+  overlayStyle: { background: 'transparent' },
+}
 
 function loadingStart() {
-  if (pending === 0) showLoadingToast(BUSY)
+  if (pending === 0 && !loadingToastHeld()) showLoadingToast(BUSY)
   pending += 1
 }
 
@@ -39,7 +47,7 @@ function loadingEnd() {
   if (pending > 0) {
     pending -= 1
     if (pending === 0) {
-      closeToast()
+      if (!loadingToastHeld()) closeToast()
       idleWaiters.splice(0).forEach((wake) => wake())
     }
   }
@@ -103,7 +111,7 @@ http.interceptors.request.use(
   },
   (err: unknown) => {
     loadingEnd()
-    return Promise.reject(err)
+    return Promise.reject(markServiceFailure(err))
   },
 )
 
@@ -114,16 +122,17 @@ http.interceptors.response.use(
     const env = body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : null
     // A numeric 0 counts as success too.
     if (env && String(env.code) === '0') return env.data as unknown as AxiosResponse
-    requestError(env ?? body)
+    // A body that is JSON but no object (7, [5]) carries no code at all.
+    requestError(env ?? NaN)
     if (env && SESSION_ENDING.includes(String(env.code))) {
       hooks.loginOut()
       if (hooks.currentRouteName() !== 'login') hooks.toLogin()
     }
-    return Promise.reject(res)
+    return Promise.reject(markServiceFailure(res))
   },
   (err: AxiosError) => {
     loadingEnd()
-    return Promise.reject(err)
+    return Promise.reject(markServiceFailure(err))
   },
 )
 
