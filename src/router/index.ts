@@ -3,6 +3,7 @@ import { showToast } from 'vant'
 import { routes } from './routes'
 import { needsToken } from './guard'
 import { storedToken } from '@/store/session'
+import { installChunkRecovery } from './chunkRecovery'
 
 export const scrollBehavior: RouterScrollBehavior = (to, _from, saved) => {
   if (saved && to.meta.keepAlive) return saved
@@ -21,6 +22,8 @@ export function createAppRouter(loginOut: () => void): Router {
     }
     return true
   })
+
+  installChunkRecovery(router)
 
   router.afterEach((to) => {
     if (to.meta.title) document.title = to.meta.title
