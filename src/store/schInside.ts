@@ -1,12 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { Query } from '@/api/request'
+import type { DictEntry } from '@/api/types/school'
 
-export interface DictEntry {
-  name: string
-  title: string
-  [key: string]: unknown
-}
+export type { DictEntry }
 
 /** The school context of the exam screens; kept until the app closes, not stored. */
 export const useSchInsideStore = defineStore('schInside', () => {

@@ -1,5 +1,8 @@
 // Records shared by several areas.
 
+/** The data of an operation whose reply carries nothing the client reads: the service sends null. */
+export type NoData = null
+
 /** The paged reply: the page's items and the number of pages. */
 export interface Page<T> {
   records: T[]

@@ -1,12 +1,7 @@
 // Pure parts of the update check: version numbers, progress, the installer's address and file.
 import type { DownloadProgress } from '@/shell'
 
-/** The `data` of `getVersion`. */
-export interface VersionInfo {
-  releaseVersion?: string
-  lastUpdateVersion?: string
-  releaseUrl?: string
-}
+export type { VersionInfo } from '@/api/types'
 
 /** What the update dialog offers to the rest of the app. */
 export interface AppUpdateApi {

@@ -4,7 +4,7 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { onBeforeRouteLeave } from 'vue-router'
 import { closeDialog, showDialog, showSuccessToast } from 'vant'
 import { getBStudyReportPage, getLbkDist, getLbkPath, getLbkZipPath } from '@/api'
-import type { LbkSubject, Page, Report, ReportCollection } from '@/api/types'
+import type { LbkSubject, Report, ReportCollection } from '@/api/types'
 import { copyText } from './clipboard'
 import './reportList.css'
 
@@ -44,8 +44,8 @@ export function useReportList(collection: ReportCollection) {
     const query = { pageNum: pageNum.value, pageSize: PAGE_SIZE }
     try {
       const reply = prodCode
-        ? await getLbkPath<Page<Report>>({ prodCode, discipline: discipline.value, ...query })
-        : await getBStudyReportPage<Page<Report>>(query)
+        ? await getLbkPath({ prodCode, discipline: discipline.value, ...query })
+        : await getBStudyReportPage(query)
       if (disposed || sent !== epoch) return
       if (isRefresh) {
         reset()
@@ -81,7 +81,7 @@ export function useReportList(collection: ReportCollection) {
     showContent.value = false
     reset()
     try {
-      const reply = await getLbkDist<LbkSubject[]>({ prodCode })
+      const reply = await getLbkDist({ prodCode })
       if (disposed) return
       const list = Array.isArray(reply) ? reply : []
       discList.value = list
@@ -122,7 +122,7 @@ export function useReportList(collection: ReportCollection) {
   async function copyBatchLink() {
     let link: string | null | undefined
     try {
-      link = await getLbkZipPath<string>({ ids: [...selectList.value], pdfType })
+      link = await getLbkZipPath({ ids: [...selectList.value], pdfType })
     } catch (e) {
       console.debug('batch link failed', e)
       return
