@@ -85,7 +85,8 @@ export function useReportList(collection: ReportCollection) {
       if (disposed) return
       const list = Array.isArray(reply) ? reply : []
       discList.value = list
-      if (list.length && !list.some((d) => d.name === discipline.value)) discipline.value = list[0]!.name
+      const first = list[0]
+      if (first && !list.some((d) => d.name === discipline.value)) discipline.value = first.name
     } catch (e) {
       console.debug('subject list failed', e)
     }
