@@ -33,25 +33,27 @@ function reloadOnto(fullPath: string) {
 }
 
 export function installChunkRecovery(router: Router): void {
-  let retryPath: string | null = null
+  // The navigation to try again, and where the member was when it failed: a member who has gone
+  // elsewhere since is not pulled back.
+  let pending: { to: string; from: string } | null = null
   let listening = false
 
   const retry = () => {
     listening = false
-    const path = retryPath
-    retryPath = null
-    if (path && path !== router.currentRoute.value.fullPath) void router.push(path)
+    const p = pending
+    pending = null
+    if (p && router.currentRoute.value.fullPath === p.from) void router.push(p.to)
   }
 
-  function whenOnline(fullPath: string) {
-    retryPath = fullPath
+  function whenOnline(to: string, from: string) {
+    pending = { to, from }
     showToast(OFFLINE_TEXT)
     if (listening) return
     listening = true
     window.addEventListener('online', retry, { once: true })
   }
 
-  router.onError(async (error, to) => {
+  router.onError(async (error, to, from) => {
     if (!isChunkLoadError(error)) {
       console.error(error)
       return
@@ -65,7 +67,7 @@ export function installChunkRecovery(router: Router): void {
       // Reloaded already and still missing: nothing more to gain from another reload.
       showToast(OFFLINE_TEXT)
     } else {
-      whenOnline(to.fullPath)
+      whenOnline(to.fullPath, from.fullPath)
     }
     fallBackFromFirst(to)
   })
