@@ -108,6 +108,7 @@ export default tseslint.config(
         { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: HTML },
       ],
       'layer/sanitizer': ['error', { paths: [{ name: 'dompurify', message: HTML }] }],
+      'vue/no-restricted-v-bind': ['error', { argument: '/^(innerHTML|outerHTML|inner-h-t-m-l|outer-h-t-m-l)$/', message: HTML }],
     },
   },
 )

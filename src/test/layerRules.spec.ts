@@ -31,6 +31,7 @@ describe('layer rules', () => {
     ['a screen sets inner HTML', 'src/views/probe/probe.ts', "export const put = (el: HTMLElement, html: string) => { el.innerHTML = html }\n", 'layer/service-html'],
     ['a component sanitises on its own', 'src/components/probe/probe.ts', "import DOMPurify from 'dompurify'\nexport const clean = (h: string) => DOMPurify.sanitize(h)\n", 'layer/sanitizer'],
     ['a screen binds v-html', 'src/views/probe/probe.vue', vue("const html = '<b>x</b>'", '<div v-html="html" />'), 'vue/no-v-html'],
+    ['a component binds innerHTML', 'src/components/probe/probe.vue', vue("const html = '<b>x</b>'", '<div :innerHTML="html" />'), 'vue/no-restricted-v-bind'],
   ])('%s fails lint', async (_name, filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toContain(rule)
   })
