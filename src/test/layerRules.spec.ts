@@ -5,9 +5,11 @@ import { beforeAll, describe, expect, it } from 'vitest'
 
 let eslint: ESLint
 
-beforeAll(() => {
+// The first lint loads the parsers and plugins, which takes seconds on a busy machine.
+beforeAll(async () => {
   eslint = new ESLint({ cwd: process.cwd() })
-})
+  await eslint.lintText('', { filePath: 'src/views/probe/probe.vue' })
+}, 60_000)
 
 async function ruleIds(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
@@ -16,7 +18,7 @@ async function ruleIds(filePath: string, code: string): Promise<string[]> {
 
 const vue = (script: string, template = '<div />') => `<script setup lang="ts">\n${script}\n</script>\n\n<template>\n  ${template}\n</template>\n`
 
-describe('layer rules', () => {
+describe('layer rules', { timeout: 20_000 }, () => {
   it.each([
     ['a screen imports the HTTP client', 'src/views/probe/probe.vue', vue("import { get } from '@/api/request'\nvoid get"), 'layer/http-client'],
     ['a component imports axios', 'src/components/probe/probe.ts', "import axios from 'axios'\nexport const a = axios\n", 'layer/http-client'],
