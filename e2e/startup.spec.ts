@@ -5,12 +5,6 @@ import { freshPhone, signInByCode, smsCode, storeSession } from './support/sessi
 const OFFLINE = '网络不可用，请检查网络后重试'
 const STORAGE_FULL = '手机存储空间不足，无法保存登录状态，请清理后重试'
 
-/** Drops the browser's own reports of requests a test made fail on purpose. */
-function forgetFailedLoads(errors: string[]) {
-  const rest = errors.filter((e) => !/Failed to load resource/.test(e))
-  errors.splice(0, errors.length, ...rest)
-}
-
 async function tab(page: Page, label: string) {
   await page.locator('.van-tabbar-item', { hasText: label }).click()
 }
@@ -83,7 +77,10 @@ test.describe('start-up with unexpected stored values', () => {
 })
 
 test.describe('screen code that cannot be fetched', () => {
-  test('offline, a tab tells so and opens once the phone is back online', async ({ page, context, request, consoleErrors }) => {
+  // The browser's own line about each chunk the test makes fail.
+  test.use({ expectedConsoleErrors: [/^Failed to load resource/] })
+
+  test('offline, a tab tells so and opens once the phone is back online', async ({ page, context, request }) => {
     await storeSession(page, await signInByCode(request))
     let blocked = true
     await page.route(/\/assets\/user-[^/]*\.(js|css)$/, (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()))
@@ -98,10 +95,9 @@ test.describe('screen code that cannot be fetched', () => {
     await context.setOffline(false)
     await expect(page).toHaveURL(/#\/user$/)
     await expect(page.locator('.member-avatar')).toBeVisible()
-    forgetFailedLoads(consoleErrors)
   })
 
-  test('after a new build, a screen whose code is gone reloads the page once onto that screen', async ({ page, request, consoleErrors }) => {
+  test('after a new build, a screen whose code is gone reloads the page once onto that screen', async ({ page, request }) => {
     await storeSession(page, await signInByCode(request))
     let pageLoads = 0
     page.on('request', (r) => {
@@ -115,10 +111,9 @@ test.describe('screen code that cannot be fetched', () => {
     await expect(page).toHaveURL(/#\/user$/)
     await expect(page.locator('.member-avatar')).toBeVisible()
     expect(pageLoads).toBe(2)
-    forgetFailedLoads(consoleErrors)
   })
 
-  test('a chunk still gone after the reload does not reload again', async ({ page, request, consoleErrors }) => {
+  test('a chunk still gone after the reload does not reload again', async ({ page, request }) => {
     await storeSession(page, await signInByCode(request))
     await page.route(/\/assets\/user-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: '' }))
     let loads = 0
@@ -129,6 +124,5 @@ test.describe('screen code that cannot be fetched', () => {
     await tab(page, '用户')
     await expect(toast(page)).toHaveText(OFFLINE)
     expect(loads).toBe(2)
-    forgetFailedLoads(consoleErrors)
   })
 })

@@ -3,9 +3,10 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig,
 import { closeToast, showLoadingToast } from 'vant'
 import { configValue, type ConfigKey } from '@/config'
 import { sessionHooks as hooks } from './hooks'
+import { loadingToastHeld } from './toastHold'
 
 export { setSessionHooks, type SessionHooks } from './hooks'
-import { requestError } from './errors'
+import { markServiceFailure, requestError } from './errors'
 import type { Envelope } from './types/common'
 
 export { errorText, requestError } from './errors'
@@ -19,7 +20,7 @@ const SESSION_ENDING = ['9', '11', '12', '13']
 let pending = 0
 
 function loadingStart() {
-  if (pending === 0) showLoadingToast({ duration: 0, forbidClick: true, message: '' })
+  if (pending === 0 && !loadingToastHeld()) showLoadingToast({ duration: 0, forbidClick: true, message: '', className: 'request-loading-toast' })
   pending += 1
 }
 
@@ -29,7 +30,7 @@ function loadingEnd() {
   if (pending > 0) {
     pending -= 1
     if (pending === 0) {
-      closeToast()
+      if (!loadingToastHeld()) closeToast()
       idleWaiters.splice(0).forEach((wake) => wake())
     }
   }
@@ -93,7 +94,7 @@ http.interceptors.request.use(
   },
   (err: unknown) => {
     loadingEnd()
-    return Promise.reject(err)
+    return Promise.reject(markServiceFailure(err))
   },
 )
 
@@ -104,16 +105,17 @@ http.interceptors.response.use(
     const env = body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : null
     // A numeric 0 counts as success too.
     if (env && String(env.code) === '0') return env.data as unknown as AxiosResponse
-    requestError(env ?? body)
+    // A body that is JSON but no object (7, [5]) carries no code at all.
+    requestError(env ?? NaN)
     if (env && SESSION_ENDING.includes(String(env.code))) {
       hooks.loginOut()
       if (hooks.currentRouteName() !== 'login') hooks.toLogin()
     }
-    return Promise.reject(res)
+    return Promise.reject(markServiceFailure(res))
   },
   (err: AxiosError) => {
     loadingEnd()
-    return Promise.reject(err)
+    return Promise.reject(markServiceFailure(err))
   },
 )
 

@@ -4,6 +4,7 @@ import { routes } from './routes'
 import { needsToken } from './guard'
 import { storedToken } from '@/store/session'
 import { installChunkRecovery } from './chunkRecovery'
+import { noteFirstEntry } from './back'
 
 export const scrollBehavior: RouterScrollBehavior = (to, _from, saved) => {
   if (saved && to.meta.keepAlive) return saved
@@ -26,6 +27,7 @@ export function createAppRouter(loginOut: () => void): Router {
   installChunkRecovery(router)
 
   router.afterEach((to) => {
+    noteFirstEntry()
     if (to.meta.title) document.title = to.meta.title
   })
 

@@ -32,8 +32,8 @@ export interface ExamResult {
   /** Subject code; empty for a whole exam. */
   discipline?: string
   disciplineName?: string
-  /** 1: scores published; 2: only percentages. */
-  scoreQueryMode?: number
+  /** 1: scores published; 2: only percentages. It may arrive as numeric text. */
+  scoreQueryMode?: number | string
   score?: number
   totalScore?: number
   scorePct?: number
@@ -47,6 +47,8 @@ export interface HistoryRecord {
   title?: string
   date?: string
   score?: number
+  scoreQueryMode?: number | string
+  scorePct?: number
 }
 
 export interface PaperRecord {
@@ -67,5 +69,5 @@ export interface ScoreTrend {
   examScoreList?: number[]
   subName?: string
   subCode?: number
-  scoreQueryMode?: number
+  scoreQueryMode?: number | string
 }

@@ -1,5 +1,6 @@
 // Who may buy here, what the column and course pages' submit bars say, and what pressing them does.
 import type { Router } from 'vue-router'
+import { logUnexpected } from '@/api/errors'
 import { showSuccessToast } from 'vant'
 import { createOrder, createOrderReceive } from '@/api'
 import { globalMethods } from '@/globals'
@@ -28,7 +29,7 @@ export async function receiveFree(id: string | number): Promise<boolean> {
   try {
     await createOrderReceive(id)
   } catch (e) {
-    console.debug('createOrderReceive failed', e)
+    logUnexpected(e)
     return false
   }
   showSuccessToast('免费领取成功')
@@ -41,6 +42,6 @@ export async function orderAndPay(id: string | number, router: Router): Promise<
     const r = await createOrder(id)
     await router.push('/order/sure/' + encodeURIComponent(r.orderNo))
   } catch (e) {
-    console.debug('createOrder failed', e)
+    logUnexpected(e)
   }
 }
