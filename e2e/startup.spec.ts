@@ -24,7 +24,7 @@ test.describe('start-up with unexpected stored values', () => {
     )
     await page.goto('./#/user')
     await expect(page.locator('.member-avatar img')).toHaveAttribute('src', /user-img-default/)
-    await expect(page.getByText('42')).toBeVisible()
+    await expect(page.locator('.member-name')).toHaveText('42')
   })
 
   for (const [name, token] of [
