@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, toast } from './support/fixtures'
+import { test, expect, expectedConsoleErrors, toast } from './support/fixtures'
 import { freshPhone, signInByCode, smsCode, storeSession } from './support/session'
 
 const OFFLINE = '网络不可用，请检查网络后重试'
 const STORAGE_FULL = '手机存储空间不足，无法保存登录状态，请清理后重试'
+/** The browser's own line about each chunk a test makes fail. */
+const FAILED_LOAD = [/^Failed to load resource/]
 
 async function tab(page: Page, label: string) {
   await page.locator('.van-tabbar-item', { hasText: label }).click()
@@ -77,10 +79,7 @@ test.describe('start-up with unexpected stored values', () => {
 })
 
 test.describe('screen code that cannot be fetched', () => {
-  // The browser's own line about each chunk the test makes fail.
-  test.use({ expectedConsoleErrors: [/^Failed to load resource/] })
-
-  test('offline, a tab tells so and opens once the phone is back online', async ({ page, context, request }) => {
+  test('offline, a tab tells so and opens once the phone is back online', async ({ page, context, request, consoleErrors }) => {
     await storeSession(page, await signInByCode(request))
     let blocked = true
     await page.route(/\/assets\/user-[^/]*\.(js|css)$/, (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()))
@@ -95,9 +94,10 @@ test.describe('screen code that cannot be fetched', () => {
     await context.setOffline(false)
     await expect(page).toHaveURL(/#\/user$/)
     await expect(page.locator('.member-avatar')).toBeVisible()
+    expectedConsoleErrors(consoleErrors, FAILED_LOAD)
   })
 
-  test('after a new build, a screen whose code is gone reloads the page once onto that screen', async ({ page, request }) => {
+  test('after a new build, a screen whose code is gone reloads the page once onto that screen', async ({ page, request, consoleErrors }) => {
     await storeSession(page, await signInByCode(request))
     let pageLoads = 0
     page.on('request', (r) => {
@@ -111,9 +111,10 @@ test.describe('screen code that cannot be fetched', () => {
     await expect(page).toHaveURL(/#\/user$/)
     await expect(page.locator('.member-avatar')).toBeVisible()
     expect(pageLoads).toBe(2)
+    expectedConsoleErrors(consoleErrors, FAILED_LOAD)
   })
 
-  test('a chunk still gone after the reload does not reload again', async ({ page, request }) => {
+  test('a chunk still gone after the reload does not reload again', async ({ page, request, consoleErrors }) => {
     await storeSession(page, await signInByCode(request))
     await page.route(/\/assets\/user-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: '' }))
     let loads = 0
@@ -124,5 +125,6 @@ test.describe('screen code that cannot be fetched', () => {
     await tab(page, '用户')
     await expect(toast(page)).toHaveText(OFFLINE)
     expect(loads).toBe(2)
+    expectedConsoleErrors(consoleErrors, FAILED_LOAD)
   })
 })
