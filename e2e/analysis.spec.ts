@@ -1,6 +1,6 @@
 // The exam analyses: the learning reports with their charts, and the question analysis.
 import type { Page, Request, Route } from '@playwright/test'
-import { test, expect, shellCalls } from './support/fixtures'
+import { test, expect, shellCalls, expectedConsoleErrors, PARSED_HANDLER_REPORT } from './support/fixtures'
 import { signInBound, storeSession } from './support/session'
 
 const REPORT = 'pub/score/stu/total/studyReport'
@@ -214,7 +214,7 @@ test.describe('subject report', () => {
     await know.getByRole('button', { name: '查看完整版学情报告' }).click()
     await expect.poll(async () => (await shellCalls(page, 'fileOpener2.open')).length).toBe(1)
     const [download] = await shellCalls(page, 'FileTransfer.download')
-    expect(download!.args[0]).toMatch(/\/pdf\/analysis\/report-math\.pdf$/)
+    expect(download!.args[0]).toMatch(/\/pdf\/analysis\/report-math\.pdf\?e=\d+&s=[\w-]+$/)
     expect(download!.args[1]).toBe('file:///storage/emulated/0/Android/data/app/files/S2024030802/StuBReport/2026学年第一学期十二月阶段检测.pdf')
 
     await know.getByRole('link', { name: '查看完整版学情报告' }).click()
@@ -324,7 +324,7 @@ test.describe('question analysis', () => {
     await expect(preview).toBeHidden()
   })
 
-  test('service markup and formula links never run', async ({ page, request }) => {
+  test('service markup and formula links never run', async ({ page, request, consoleErrors }) => {
     const dialogs: string[] = []
     page.on('dialog', (d) => {
       dialogs.push(d.message())
@@ -350,6 +350,9 @@ test.describe('question analysis', () => {
     expect(await page.evaluate(() => (window as unknown as { __qyPwned?: number }).__qyPwned)).toBeUndefined()
     await expect(page).toHaveURL(/#\/quesAnalysis$/)
     expect(dialogs).toEqual([])
+    // The markup carries inline handlers on purpose: the browser reports each as blocked while the
+    // sanitiser parses it (nothing runs, as checked above).
+    expectedConsoleErrors(consoleErrors, [PARSED_HANDLER_REPORT])
   })
 
   test('a record without texts or grid leaves those boxes out; one subject gets a title row', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { test, expect, shellCalls, toast } from './support/fixtures'
+import { test, expect, expectedConsoleErrors, shellCalls, toast } from './support/fixtures'
 import { signInByCode, storeSession } from './support/session'
 
 test.describe('start-up and guard', () => {
@@ -175,5 +175,33 @@ test.describe('a damaged stored session', () => {
     await expect(page).toHaveURL(/#\/home$/)
     await expect(page.locator('.van-tabbar')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('client_token'))).toBe(reply.token)
+  })
+})
+
+test.describe('security headers', () => {
+  test('the page runs its own inline scripts, and no other inline script', async ({ page, consoleErrors }) => {
+    const res = await page.goto('./#/login')
+    const headers = res!.headers()
+    const csp = headers['content-security-policy'] ?? ''
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toMatch(/script-src 'self'( 'sha256-[\w+/=]+')+;/)
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['referrer-policy']).toBe('no-referrer')
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+    // The page's own set-up script (allowed by its hash) ran.
+    expect(await page.evaluate(() => typeof (window as unknown as { loadTypesetter?: unknown }).loadTypesetter)).toBe('function')
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve('blocked ' + e.violatedDirective), { once: true })
+          const s = document.createElement('script')
+          s.textContent = 'window.__inline = 1'
+          document.head.appendChild(s)
+          setTimeout(() => resolve((window as unknown as { __inline?: number }).__inline ? 'ran' : 'silent'), 2000)
+        }),
+    )
+    expect(outcome).toBe('blocked script-src-elem')
+    // The browser's own line about the script it refused.
+    expectedConsoleErrors(consoleErrors, [/^Executing inline script violates the following Content Security Policy directive/])
   })
 })

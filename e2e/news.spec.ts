@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, toast } from './support/fixtures'
+import { test, expect, toast, expectedConsoleErrors, PARSED_HANDLER_REPORT } from './support/fixtures'
 import { apiCall, signInBound, signInByCode, storeSession, type LoginReply } from './support/session'
 import { pullDown, requestsTo } from './support/news'
 
@@ -168,7 +168,7 @@ test.describe('news list', () => {
 })
 
 test.describe('news detail', () => {
-  test('a text article shows title, relative time and the body with its pictures, sanitised', async ({ page, request }) => {
+  test('a text article shows title, relative time and the body with its pictures, sanitised', async ({ page, request, consoleErrors }) => {
     await storeSession(page, await signInByCode(request))
     await page.goto('./#/news/1019')
     await expect(page).toHaveTitle('资讯详情')
@@ -187,6 +187,9 @@ test.describe('news detail', () => {
     await page.locator('.news-detail .body p', { hasText: '具体日程' }).click()
     expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined()
     await expect(page.locator('.video-player, .audio-player')).toHaveCount(0)
+    // The markup carries inline handlers on purpose: the browser reports each as blocked while the
+    // sanitiser parses it (nothing runs, as checked above).
+    expectedConsoleErrors(consoleErrors, [PARSED_HANDLER_REPORT])
   })
 
   test('a video article has the video player, sticking under the bar', async ({ page, request }) => {

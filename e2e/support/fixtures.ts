@@ -10,6 +10,12 @@ interface Fixtures {
   consoleErrors: string[]
 }
 
+/**
+ * Chromium reports an inline handler in markup it merely parses (the sanitiser's inert
+ * document) as a blocked execution; nothing runs. Tests that feed such markup allow this.
+ */
+export const PARSED_HANDLER_REPORT = /^Executing inline event handler violates the following Content Security Policy directive/
+
 export const test = base.extend<Fixtures>({
   consoleErrors: [
     async ({ page }, use) => {
