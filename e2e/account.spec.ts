@@ -139,6 +139,8 @@ test.describe('login', () => {
     const phone = freshPhone()
     const sends = countRequests(page, /\/v3\/pub\/auth\/captcha\/\d+$/)
     await page.goto('./#/login')
+    // From here the page's time moves only when the test moves it, however slow the machine is.
+    await page.clock.pauseAt(Date.now() + 5_000)
 
     await codeButton(page).click()
     await expect(errorOf(page, '请输入手机号')).toHaveText('请输入手机号')

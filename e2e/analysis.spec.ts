@@ -377,13 +377,14 @@ test.describe('question analysis', () => {
     await expect(page.locator('.van-popup.grid')).toContainText('暂无数据')
   })
 
-  test('without an exam context the screen goes back at once', async ({ page, request }) => {
+  test('opened by a link without an exam context, the screen leaves at once for its tab', async ({ page, request }) => {
     const calls = recordCalls(page)
     await storeSession(page, await signInBound(request))
     await page.goto('./#/user')
     await expect(page.locator('.van-tabbar')).toBeVisible()
+    // A link, not the router: the history holds no entry the app knows to go back to.
     await page.evaluate(() => (location.hash = '#/quesAnalysis'))
-    await expect(page).toHaveURL(/#\/user$/)
+    await expect(page).toHaveURL(/#\/schInside$/)
     expect(count(calls, QUES)).toBe(0)
   })
 })
