@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['tmp/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'components.d.ts', 'public/**'] },
+  { ignores: ['tmp/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'components.d.ts', 'public/**', 'shell/node_modules/**', 'shell/platforms/**', 'shell/plugins/**', 'shell/www/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

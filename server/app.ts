@@ -6,7 +6,7 @@ import { compress } from 'hono/compress'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { createApi, originOf } from './api'
 import { createState, type State } from './state'
-import type { Settings } from './settings'
+import { APP_VERSION, type Settings } from './settings'
 import * as auth from './modules/auth'
 import * as binding from './modules/binding'
 import * as account from './modules/account'
@@ -28,7 +28,7 @@ export function configScript(origin: string): string {
     PDF_DOWNLOAD: origin + 'pdf/',
     APP_ID: '',
     APP_PATH: '',
-    APP_VERSION: '1.34',
+    APP_VERSION,
   }
   return [
     '// Written by the local service for its own origin.',
@@ -50,6 +50,20 @@ function staticDir(app: Hono, urlPrefix: string, dir: string) {
   )
 }
 
+/**
+ * Where the client's files come from: the build, whose cordova.js is an empty stand-in, or (with
+ * QY_SHELL_WWW) the app shell's prepared browser platform, whose real cordova.js, plugins and
+ * config.xml are then served as they are.
+ */
+function clientDir(app: Hono, settings: Settings): string {
+  if (settings.shellWww) return settings.shellWww
+  app.get('/cordova.js', (c) => {
+    c.header('Content-Type', 'text/javascript; charset=utf-8')
+    return c.body('')
+  })
+  return settings.distDir
+}
+
 export function createServiceApp(settings: Settings): { app: Hono; state: State } {
   const state = createState(settings)
   const app = new Hono()
@@ -66,11 +80,7 @@ export function createServiceApp(settings: Settings): { app: Hono; state: State 
     c.header('Cache-Control', 'no-cache')
     return c.body(configScript(originOf(c, settings.publicUrl)))
   })
-  // In the app shell the shell's own bridge script is served instead.
-  app.get('/cordova.js', (c) => {
-    c.header('Content-Type', 'text/javascript; charset=utf-8')
-    return c.body('')
-  })
+  const dist = clientDir(app, settings)
 
   const fx = settings.fixturesDir
   staticDir(app, '/static/mathjax/', path.join(settings.rootDir, 'node_modules', 'mathjax', 'es5'))
@@ -79,7 +89,6 @@ export function createServiceApp(settings: Settings): { app: Hono; state: State 
   staticDir(app, '/files/', path.join(fx, 'files'))
   staticDir(app, '/pdf/', state.reports.pdfDir ?? path.join(fx, 'pdf'))
 
-  const dist = settings.distDir
   app.use(
     '/assets/*',
     serveStatic({

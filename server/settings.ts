@@ -1,8 +1,15 @@
 // Settings of the local service, read once from the environment.
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** The client's version as it compares it ("1.34.0" in package.json is "1.34"): the one source for config.js and the app shell. */
+export const APP_VERSION = (() => {
+  const v = String(JSON.parse(readFileSync(path.resolve(here, '..', 'package.json'), 'utf8')).version)
+  return /^\d+\.\d+/.exec(v)?.[0] ?? v
+})()
 
 /** Development default only; a deployment sets QY_TOKEN_SECRET. */
 const DEV_TOKEN_SECRET = 'qingyou-local-development-secret-change-me'
@@ -38,6 +45,8 @@ export interface Settings {
   smsLog: string
   faults: Faults
   distDir: string
+  /** When set, the prepared www/ of the app shell's browser platform, served in place of distDir with its real cordova.js. */
+  shellWww: string
   fixturesDir: string
   rootDir: string
   /** Merchant key of the WeChat payment: signs what orderPay issues and checks payment notices. */
@@ -58,6 +67,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsLog: env.QY_SMS_LOG ?? '',
     faults: parseFaults(env.QY_FAULTS ?? ''),
     distDir: env.QY_DIST ? path.resolve(env.QY_DIST) : path.resolve(here, '..', 'dist'),
+    shellWww: env.QY_SHELL_WWW ? path.resolve(env.QY_SHELL_WWW) : '',
     fixturesDir: path.resolve(here, 'fixtures'),
     rootDir: path.resolve(here, '..'),
     payKey: env.QY_PAY_KEY || DEV_PAY_KEY,
