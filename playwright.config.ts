@@ -6,6 +6,10 @@ const port = Number(process.env.E2E_PORT ?? 8181)
 const runDir = `test-results/run-${port}`
 const smsLog = `${runDir}/sms.log`
 process.env.E2E_SMS_LOG = smsLog
+// The client inside the Cordova project's browser platform, served by a second service on its own
+// port; E2E_SHELL=0 leaves it out of a run that does not need it.
+const shellPort = port + 10
+const withShell = process.env.E2E_SHELL !== '0'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,12 +33,28 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
+  projects: [
+    { name: 'phone', testIgnore: /[\\/]e2e[\\/]shell[\\/]/, use: { browserName: 'chromium' } },
+    ...(withShell ? [{ name: 'cordova-browser', testDir: 'e2e/shell', use: { browserName: 'chromium' as const, baseURL: `http://localhost:${shellPort}/` } }] : []),
+  ],
+  webServer: [{
     command: `mkdir -p ${runDir} && rm -f ${smsLog} && npx vite build --bypass-lock --logLevel warn --outDir ${runDir}/dist --emptyOutDir && npx tsx server/main.ts`,
     url: `http://localhost:${port}/config.js`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
     env: { PORT: String(port), QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
   },
+  ...(withShell
+    ? [
+        {
+          // Started after the first server, so it packs the build that one has just made.
+          command: 'node scripts/shell.mjs',
+          url: `http://localhost:${shellPort}/cordova.js`,
+          reuseExistingServer: !process.env.CI,
+          timeout: 180_000,
+          env: { PORT: String(shellPort), QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
+        },
+      ]
+    : []),
+  ],
 })

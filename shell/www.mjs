@@ -8,6 +8,8 @@
 //                   the file, report and picture servers and the typesetter script; by default
 //                   on the service host as the local service lays them out
 //   QY_DIST         the build to copy (default ../dist)
+// With --local (a run on this machine, `npm run shell`) config.xml keeps its hosts; only the
+// version is written there.
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -63,17 +65,18 @@ export function configScript(d) {
   ].join('\n')
 }
 
-/** config.xml with the given version and one access and navigation entry per host the client reaches. */
+/** config.xml with the given version and (unless `d` is null) one access and navigation entry per host the client reaches. */
 export function syncConfigXml(xml, version, d) {
+  const versioned = xml.replace(/(<widget\b[^>]*\bversion=")[^"]*(")/, `$1${version}$2`)
+  if (!d) return versioned
   const origins = [...new Set([d.config.BASE_API, d.config.FILE_PATH, d.config.PDF_DOWNLOAD, d.PIC_PATH, d.MATHJAX_SRC].map((u) => new URL(u).origin))]
   const hosts = origins.flatMap((o) => [`    <access origin="${o}" />`, `    <allow-navigation href="${o}/*" />`])
   const begin = '<!-- service-host:begin -->'
   const end = '<!-- service-host:end -->'
-  const a = xml.indexOf(begin)
-  const b = xml.indexOf(end)
+  const a = versioned.indexOf(begin)
+  const b = versioned.indexOf(end)
   if (a < 0 || b < a) throw new Error('config.xml has lost its service-host marks')
-  const withHosts = xml.slice(0, a + begin.length) + '\n' + hosts.join('\n') + '\n    ' + xml.slice(b)
-  return withHosts.replace(/(<widget\b[^>]*\bversion=")[^"]*(")/, `$1${version}$2`)
+  return versioned.slice(0, a + begin.length) + '\n' + hosts.join('\n') + '\n    ' + versioned.slice(b)
 }
 
 function main() {
@@ -86,7 +89,7 @@ function main() {
   const d = deployment(process.env, version)
   const xmlPath = path.join(here, 'config.xml')
   const xml = readFileSync(xmlPath, 'utf8')
-  const synced = syncConfigXml(xml, version, d)
+  const synced = syncConfigXml(xml, version, process.argv.includes('--local') ? null : d)
   if (synced !== xml) writeFileSync(xmlPath, synced)
 
   const www = path.join(here, 'www')
