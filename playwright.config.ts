@@ -37,24 +37,25 @@ export default defineConfig({
     { name: 'phone', testIgnore: /[\\/]e2e[\\/]shell[\\/]/, use: { browserName: 'chromium' } },
     ...(withShell ? [{ name: 'cordova-browser', testDir: 'e2e/shell', use: { browserName: 'chromium' as const, baseURL: `http://localhost:${shellPort}/` } }] : []),
   ],
-  webServer: [{
-    command: `mkdir -p ${runDir} && rm -f ${smsLog} && npx vite build --bypass-lock --logLevel warn --outDir ${runDir}/dist --emptyOutDir && npx tsx server/main.ts`,
-    url: `http://localhost:${port}/config.js`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 120_000,
-    env: { PORT: String(port), QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
-  },
-  ...(withShell
-    ? [
-        {
-          // Started after the first server, so it packs the build that one has just made.
-          command: 'node scripts/shell.mjs',
-          url: `http://localhost:${shellPort}/cordova.js`,
-          reuseExistingServer: !process.env.CI,
-          timeout: 180_000,
-          env: { PORT: String(shellPort), QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
-        },
-      ]
-    : []),
+  webServer: [
+    {
+      command: `mkdir -p ${runDir} && rm -f ${smsLog} && npx vite build --bypass-lock --logLevel warn --outDir ${runDir}/dist --emptyOutDir && npx tsx server/main.ts`,
+      url: `http://localhost:${port}/config.js`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+      env: { PORT: String(port), QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
+    },
+    // Started after the first server, so it packs the build that one has just made.
+    ...(withShell
+      ? [
+          {
+            command: 'node scripts/shell.mjs',
+            url: `http://localhost:${shellPort}/cordova.js`,
+            reuseExistingServer: !process.env.CI,
+            timeout: 180_000,
+            env: { PORT: String(shellPort), QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
+          },
+        ]
+      : []),
   ],
 })
