@@ -41,7 +41,7 @@ run('node', ['www.mjs', '--local'], shellDir, { QY_DIST: dist, QY_SERVICE_URL: s
 run(path.join(shellDir, 'node_modules', '.bin', 'cordova'), ['prepare', 'browser', '--no-telemetry'], shellDir)
 
 const www = path.join(shellDir, 'platforms', 'browser', 'www')
-const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...env, PORT: port, QY_SHELL_WWW: www } })
+const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port, QY_SHELL_WWW: www } })
 console.log(`青柚书院 in the app shell (Cordova browser platform): ${serviceUrl}`)
 const stop = () => service.kill('SIGTERM')
 process.on('SIGINT', stop)
