@@ -23,8 +23,10 @@ export function installShell(opts: ShellOptions): void {
   const calls: ShellCall[] = []
   const files: Record<string, { type: string; size: number }> = {}
   const record = (name: string, ...args: unknown[]) => calls.push({ name, args })
-  const dataDirectory = 'file:///data/user/0/app/files/'
-  const externalDataDirectory = 'file:///storage/emulated/0/Android/data/app/files/'
+  // The folders each platform gives: iOS has no external storage.
+  const ios = opts.platform === 'iOS'
+  const dataDirectory = ios ? 'file:///var/mobile/Containers/Data/Application/A1B2/Library/NoCloud/' : 'file:///data/user/0/app/files/'
+  const externalDataDirectory = ios ? null : 'file:///storage/emulated/0/Android/data/app/files/'
   const backListeners = new Set<Listener>()
   let ready = false
 
@@ -105,7 +107,7 @@ export function installShell(opts: ShellOptions): void {
 
   // The file system as the real plugins show it: a file is written only into a folder that
   // exists (the transfer makes none), and a file's type comes from its name, not from the server.
-  const folders = new Set<string>([dataDirectory, externalDataDirectory])
+  const folders = new Set<string>([dataDirectory, ...(externalDataDirectory ? [externalDataDirectory] : [])])
   const typeByName = (name: string) =>
     ({ pdf: 'application/pdf', apk: 'application/vnd.android.package-archive', png: 'image/png' })[name.split('.').pop()?.toLowerCase() ?? ''] ?? ''
   const entry = (url: string): Record<string, unknown> =>
