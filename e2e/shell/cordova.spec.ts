@@ -73,13 +73,18 @@ test.describe('start-up in the Cordova browser platform', () => {
     expect(versionCalls).toEqual([])
   })
 
-  test('"browser" is not iOS: a priced column can be bought', async ({ page, request }) => {
+  test('"browser" is not iOS: a priced column can be bought, and without the WeChat plugin payment says 微信未安装', async ({ page, request }) => {
     const me = await signInByCode(request)
     await apiCall(request, 'PUT', 'v3/pub/mshp', { token: me.token, body: { gradeIndex: '8' } })
     await storeSession(page, me)
     await page.goto('./#/column/k4')
     await expect(page.getByRole('button', { name: '购买' })).toBeVisible()
     await expect(page.getByText('暂不支持IOS购买')).toHaveCount(0)
+
+    const { orderNo } = await apiCall<{ orderNo: string }>(request, 'POST', 'v3/pub/order/createOrder/c201', { token: me.token })
+    await page.evaluate((no) => (location.hash = '#/order/sure/' + no), orderNo)
+    await page.getByRole('button', { name: '去支付' }).click()
+    await expect(toast(page)).toHaveText('微信未安装')
   })
 })
 
