@@ -8,6 +8,7 @@ describe('the client files', () => {
   const www = mkdtempSync(path.join(tmpdir(), 'qy-shell-www-'))
   writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>shell</title>')
   writeFileSync(path.join(www, 'cordova.js'), '// Platform: browser')
+  writeFileSync(path.join(www, 'config.js'), '// packed by shell/www.mjs')
   writeFileSync(path.join(www, 'cordova_plugins.js'), 'cordova.define("cordova/plugin_list", function () {})')
   afterAll(() => rmSync(www, { recursive: true, force: true }))
 
@@ -23,6 +24,6 @@ describe('the client files', () => {
     expect(await (await app.request('/cordova.js')).text()).toBe('// Platform: browser')
     expect(await (await app.request('/cordova_plugins.js')).text()).toContain('plugin_list')
     expect(await (await app.request('/')).text()).toContain('<title>shell</title>')
-    expect(await (await app.request('http://localhost:8317/config.js')).text()).toContain('"BASE_API": "http://localhost:8317/"')
+    expect(await (await app.request('/config.js')).text()).toMatch(/^\/\/ Written by the local service/)
   })
 })
