@@ -17,8 +17,8 @@ import { fileURLToPath } from 'node:url'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.dirname(here)
 
-/** A base URL that ends in "/"; anything but http(s) is refused. */
-export function baseUrl(text, name) {
+/** A web address; anything but http(s) is refused. */
+export function webUrl(text, name) {
   let u
   try {
     u = new URL(text)
@@ -26,7 +26,13 @@ export function baseUrl(text, name) {
     throw new Error(`${name} is not an address: ${text}`)
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`${name} must be http(s): ${text}`)
-  return u.href.endsWith('/') ? u.href : u.href + '/'
+  return u.href
+}
+
+/** A base URL that ends in "/". */
+export function baseUrl(text, name) {
+  const href = webUrl(text, name)
+  return href.endsWith('/') ? href : href + '/'
 }
 
 /** The deployment settings of the client, from the environment. */
@@ -43,7 +49,7 @@ export function deployment(env, version) {
       APP_VERSION: appVersion(version),
     },
     PIC_PATH: pick('QY_PIC_URL', api + 'pics/'),
-    MATHJAX_SRC: env.QY_MATHJAX_SRC ? new URL(env.QY_MATHJAX_SRC).href : api + 'static/mathjax/tex-mml-svg.js',
+    MATHJAX_SRC: env.QY_MATHJAX_SRC ? webUrl(env.QY_MATHJAX_SRC, 'QY_MATHJAX_SRC') : api + 'static/mathjax/tex-mml-svg.js',
   }
 }
 

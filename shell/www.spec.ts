@@ -52,8 +52,14 @@ describe('deployment config.js', () => {
     expect(win.PIC_PATH).toBe('https://api.qingyou.cn/pics/')
   })
 
-  it.each(['javascript:alert(1)//', 'file:///etc/', 'api.qingyou.cn'])('refuses %s as a server', (url) => {
-    expect(() => deployment({ QY_SERVICE_URL: url }, '1.34.0')).toThrow(/QY_SERVICE_URL/)
+  it.each([
+    ['QY_SERVICE_URL', 'javascript:alert(1)//'],
+    ['QY_SERVICE_URL', 'file:///etc/'],
+    ['QY_SERVICE_URL', 'api.qingyou.cn'],
+    ['QY_PDF_URL', 'ftp://pdf.qingyou.cn/'],
+    ['QY_MATHJAX_SRC', 'javascript:alert(1)'],
+  ])('refuses %s %s', (key, url) => {
+    expect(() => deployment({ [key]: url }, '1.34.0')).toThrow(new RegExp(key))
   })
 })
 
