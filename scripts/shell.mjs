@@ -42,7 +42,7 @@ run(path.join(shellDir, 'node_modules', '.bin', 'cordova'), ['prepare', 'browser
 
 const www = path.join(shellDir, 'platforms', 'browser', 'www')
 const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port, QY_SHELL_WWW: www } })
-console.log(`青柚书院 in the app shell (Cordova browser platform): ${serviceUrl}`)
+console.log(`青柚书院 在 Cordova 浏览器平台的壳中运行: ${serviceUrl}`)
 const stop = () => service.kill('SIGTERM')
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
