@@ -50,18 +50,13 @@ function staticDir(app: Hono, urlPrefix: string, dir: string) {
   )
 }
 
-/**
- * Where the client's files come from: the build, whose cordova.js is an empty stand-in, or (with
- * QY_SHELL_WWW) the app shell's prepared browser platform, whose real cordova.js, plugins and
- * config.xml are then served as they are.
- */
-function clientDir(app: Hono, settings: Settings): string {
-  if (settings.shellWww) return settings.shellWww
+/** The build's cordova.js is an empty stand-in; the app shell's prepared www/ brings the real one. */
+function shellBridge(app: Hono, settings: Settings) {
+  if (settings.servesShell) return
   app.get('/cordova.js', (c) => {
     c.header('Content-Type', 'text/javascript; charset=utf-8')
     return c.body('')
   })
-  return settings.distDir
 }
 
 export function createServiceApp(settings: Settings): { app: Hono; state: State } {
@@ -80,7 +75,7 @@ export function createServiceApp(settings: Settings): { app: Hono; state: State 
     c.header('Cache-Control', 'no-cache')
     return c.body(configScript(originOf(c, settings.publicUrl)))
   })
-  const dist = clientDir(app, settings)
+  shellBridge(app, settings)
 
   const fx = settings.fixturesDir
   staticDir(app, '/static/mathjax/', path.join(settings.rootDir, 'node_modules', 'mathjax', 'es5'))
@@ -89,6 +84,7 @@ export function createServiceApp(settings: Settings): { app: Hono; state: State 
   staticDir(app, '/files/', path.join(fx, 'files'))
   staticDir(app, '/pdf/', state.reports.pdfDir ?? path.join(fx, 'pdf'))
 
+  const dist = settings.distDir
   app.use(
     '/assets/*',
     serveStatic({

@@ -44,9 +44,10 @@ export interface Settings {
   demoPassword: string
   smsLog: string
   faults: Faults
+  /** The client's files: the build (QY_DIST), or the app shell's prepared browser www/ (QY_SHELL_WWW). */
   distDir: string
-  /** When set, the prepared www/ of the app shell's browser platform, served in place of distDir with its real cordova.js. */
-  shellWww: string
+  /** distDir is the app shell's www/: its real cordova.js and plugins are served, not the build's stand-in. */
+  servesShell: boolean
   fixturesDir: string
   rootDir: string
   /** Merchant key of the WeChat payment: signs what orderPay issues and checks payment notices. */
@@ -66,8 +67,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.QY_DEMO_PASSWORD || DEV_DEMO_PASSWORD,
     smsLog: env.QY_SMS_LOG ?? '',
     faults: parseFaults(env.QY_FAULTS ?? ''),
-    distDir: env.QY_DIST ? path.resolve(env.QY_DIST) : path.resolve(here, '..', 'dist'),
-    shellWww: env.QY_SHELL_WWW ? path.resolve(env.QY_SHELL_WWW) : '',
+    distDir: path.resolve(env.QY_SHELL_WWW || env.QY_DIST || path.resolve(here, '..', 'dist')),
+    servesShell: !!env.QY_SHELL_WWW,
     fixturesDir: path.resolve(here, 'fixtures'),
     rootDir: path.resolve(here, '..'),
     payKey: env.QY_PAY_KEY || DEV_PAY_KEY,
