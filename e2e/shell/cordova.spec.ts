@@ -49,6 +49,14 @@ const readBack = (page: Page, url: string) =>
     url,
   )
 
+// The browser platform's opener asks for the saved file's data: address with a request before it
+// hands the file to the browser; a Content-Security-Policy without data: in connect-src refuses
+// that request, and the file is saved all the same. Only that refusal is let pass.
+test.afterEach(({ consoleErrors }) => {
+  const refused = /^Connecting to 'data:application\/pdf;base64,.*' violates the following Content Security Policy directive: "connect-src /
+  for (let i = consoleErrors.length - 1; i >= 0; i--) if (refused.test(consoleErrors[i]!)) consoleErrors.splice(i, 1)
+})
+
 const dataDir = (page: Page) => `filesystem:${new URL(page.url()).origin}/persistent/`
 
 test.describe('start-up in the Cordova browser platform', () => {
