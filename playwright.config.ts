@@ -10,6 +10,7 @@ process.env.E2E_SMS_LOG = smsLog
 // port; E2E_SHELL=0 leaves it out of a run that does not need it.
 const shellPort = port + 10
 const withShell = process.env.E2E_SHELL !== '0'
+const unlimited = '127.0.0.1,::1,::ffff:127.0.0.1'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -39,11 +40,12 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `mkdir -p ${runDir} && rm -f ${smsLog} && npx vite build --bypass-lock --logLevel warn --outDir ${runDir}/dist --emptyOutDir && npx tsx server/main.ts`,
+      command: `mkdir -p ${runDir} && rm -f ${smsLog} && npx vite build --bypass-lock --logLevel warn --outDir ${runDir}/dist --emptyOutDir && npx tsx server/main.ts --demo`,
       url: `http://localhost:${port}/config.js`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
-      env: { PORT: String(port), QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
+      // Every test comes from this machine: the per-address limits would count them all as one client.
+      env: { PORT: String(port), QY_UNLIMITED_ADDRESSES: unlimited, QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
     },
     // Started after the first server, so it packs the build that one has just made.
     ...(withShell
@@ -53,7 +55,7 @@ export default defineConfig({
             url: `http://localhost:${shellPort}/cordova.js`,
             reuseExistingServer: !process.env.CI,
             timeout: 180_000,
-            env: { PORT: String(shellPort), QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
+            env: { PORT: String(shellPort), QY_UNLIMITED_ADDRESSES: unlimited, QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
           },
         ]
       : []),

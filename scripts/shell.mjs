@@ -1,5 +1,5 @@
 // The client inside the real app shell: the Cordova project of shell/ on its browser platform,
-// prepared from the current build and served by the local service on PORT (8080).
+// prepared from the current build and served by the local service (demo mode) on PORT (8080).
 //   npm run shell                 build, prepare, serve
 //   QY_DIST=dir npm run shell     use the build in dir (built there first when it has none)
 // Nothing here needs the network once shell/node_modules is installed.
@@ -41,7 +41,7 @@ run('node', ['www.mjs', '--local'], shellDir, { QY_DIST: dist, QY_SERVICE_URL: s
 run(path.join(shellDir, 'node_modules', '.bin', 'cordova'), ['prepare', 'browser', '--no-telemetry'], shellDir)
 
 const www = path.join(shellDir, 'platforms', 'browser', 'www')
-const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port, QY_SHELL_WWW: www } })
+const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--demo'], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port, QY_SHELL_WWW: www } })
 console.log(`青柚书院 在 Cordova 浏览器平台的壳中运行: ${serviceUrl}`)
 const stop = () => service.kill('SIGTERM')
 process.on('SIGINT', stop)
