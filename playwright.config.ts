@@ -10,7 +10,7 @@ process.env.E2E_SMS_LOG = smsLog
 // port; E2E_SHELL=0 leaves it out of a run that does not need it.
 const shellPort = port + 10
 const withShell = process.env.E2E_SHELL !== '0'
-const unlimited = '127.0.0.1,::1,::ffff:127.0.0.1'
+const unlimited = '127.0.0.1,::1'
 
 export default defineConfig({
   testDir: 'e2e',

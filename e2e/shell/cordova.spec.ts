@@ -1,7 +1,7 @@
 // The client inside the real app shell: the Cordova project's browser platform, with the real
 // cordova.js and the plugins' own JavaScript (no simulated shell here).
 import type { Page } from '@playwright/test'
-import { test, expect, toast } from '../support/fixtures'
+import { test, expect, expectedConsoleErrors, toast } from '../support/fixtures'
 import { apiCall, signInBound, signInByCode, storeSession } from '../support/session'
 
 /**
@@ -53,8 +53,7 @@ const readBack = (page: Page, url: string) =>
 // hands the file to the browser; a Content-Security-Policy without data: in connect-src refuses
 // that request, and the file is saved all the same. Only that refusal is let pass.
 test.afterEach(({ consoleErrors }) => {
-  const refused = /^Connecting to 'data:application\/pdf;base64,.*' violates the following Content Security Policy directive: "connect-src /
-  for (let i = consoleErrors.length - 1; i >= 0; i--) if (refused.test(consoleErrors[i]!)) consoleErrors.splice(i, 1)
+  expectedConsoleErrors(consoleErrors, [/^Connecting to 'data:application\/pdf;base64,.*' violates the following Content Security Policy directive: "connect-src /])
 })
 
 const dataDir = (page: Page) => `filesystem:${new URL(page.url()).origin}/persistent/`
