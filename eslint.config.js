@@ -26,7 +26,7 @@ const ADDRESS = 'service addresses are composed in src/config/ and src/api/; cal
 const HTML = 'service HTML is shown only through the safeHtml component'
 
 export default tseslint.config(
-  { ignores: ['tmp/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'components.d.ts', 'public/**'] },
+  { ignores: ['tmp/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'components.d.ts', 'public/**', 'shell/node_modules/**', 'shell/platforms/**', 'shell/plugins/**', 'shell/www/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

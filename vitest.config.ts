@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.spec.ts', 'server/**/*.spec.ts'],
+      include: ['src/**/*.spec.ts', 'server/**/*.spec.ts', 'shell/*.spec.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
     },

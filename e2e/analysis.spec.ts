@@ -221,6 +221,19 @@ test.describe('subject report', () => {
     await expect(page).toHaveURL(/#\/learnInfo/)
   })
 
+  test('on iOS, which has no external storage, the full report goes to the data directory', async ({ page, request, shell }) => {
+    await shell({ platform: 'iOS' })
+    await openWithExam(page, request, '#/scoreAnalysis/math', 'S2024030802')
+    const know = page.getByTestId('know-part')
+    await expect(async () => {
+      await scrollToEnd(page)
+      await expect(know.getByRole('button', { name: '查看完整版学情报告' })).toBeVisible({ timeout: 1000 })
+    }).toPass({ timeout: 20_000 })
+    await know.getByRole('button', { name: '查看完整版学情报告' }).click()
+    const target = 'file:///var/mobile/Containers/Data/Application/A1B2/Library/NoCloud/S2024030802/StuBReport/2026学年第一学期十二月阶段检测.pdf'
+    await expect.poll(() => shellCalls(page, 'fileOpener2.open')).toEqual([{ name: 'fileOpener2.open', args: [target, 'application/pdf'] }])
+  })
+
   test('a window grown near the page end loads the question part, not yet the knowledge part', async ({ page, request }) => {
     const calls = recordCalls(page)
     await openWithExam(page, request, '#/scoreAnalysis/chinese')
