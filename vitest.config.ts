@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.spec.ts', 'server/**/*.spec.ts', 'shell/*.spec.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // Service tests hash passwords and write files; a busy machine must not turn them into timeouts.
+      testTimeout: 20_000,
     },
   }),
 )
