@@ -68,7 +68,7 @@ export function register(api: Api, state: State): void {
 
   api.get('pub/score/stu/disc/analysis/know', (ctx) => {
     const ref = statOf(ctx)
-    return ctx.state.analysis.knowledge(subjectOf(ctx, ref))
+    return ctx.state.analysis.knowledge(ref.exam, subjectOf(ctx, ref))
   })
 
   // The whole subject report in one reply.
@@ -76,7 +76,7 @@ export function register(api: Api, state: State): void {
     const ref = statOf(ctx)
     const s = subjectOf(ctx, ref)
     const a = ctx.state.analysis
-    return { ...a.subject(ref.student.sysStuCode, ref.student.stuName, ref.exam, s), ...a.questions(ref.exam, s), ...a.knowledge(s) }
+    return { ...a.subject(ref.student.sysStuCode, ref.student.stuName, ref.exam, s), ...a.questions(ref.exam, s), ...a.knowledge(ref.exam, s) }
   })
 
   // The shown subject first (the asked one, else the first of the exam), the others after it.
