@@ -22,6 +22,7 @@ function page(state: State, inWeChat: boolean, icon: string, size: string): stri
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="referrer" content="no-referrer">
 <title>${APP_NAME} - 下载</title>
+<link rel="icon" href="${esc(icon)}">
 <style>
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; background: linear-gradient(180deg, #5C7CFE 0, #7893FF 260px, #F5F7FF 260px); color: #1F2430; min-height: 100vh; }
   main { max-width: 420px; margin: 0 auto; padding: 48px 20px 32px; text-align: center; }
