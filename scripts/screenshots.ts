@@ -41,7 +41,7 @@ async function shot(name: string, hash: string, prepare?: (page: Page) => Promis
       localStorage.setItem('client_bind_stu', JSON.stringify(r.bindStu ?? {}))
     }, login)
   else await page.addInitScript(() => localStorage.clear())
-  if (hash.startsWith('#/scoreAnalysis') || hash.startsWith('#/quesAnalysis') || hash.startsWith('#/exam/paperView')) {
+  if (hash.startsWith('#/scoreAnalysis') || hash.startsWith('#/quesAnalysis')) {
     // These screens take their exam from the results screen.
     await page.goto('./#/exam/achievement')
     await settle(page, 600)
@@ -68,7 +68,10 @@ await shot('score-analysis-math', '#/scoreAnalysis/math', async (p) => {
   if (await part.count()) await part.scrollIntoViewIfNeeded()
 })
 await shot('question-analysis', '#/quesAnalysis', (p) => p.waitForTimeout(2500))
-await shot('original-paper', '#/exam/paperView')
+await shot('original-paper', '#/exam/achievement', async (p) => {
+  await p.getByText('考试原卷', { exact: true }).click()
+  await settle(p, 2000)
+})
 await shot('portrait', '#/portrait')
 await shot('folders', '#/folders')
 await shot('learning-reports', '#/learnInfo')
