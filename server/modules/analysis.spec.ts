@@ -48,9 +48,9 @@ describe('learning reports', () => {
     const math = e.subjects.find((s) => s.discipline === 'math')!
     const q = { statId: e.statId, examId: math.examId, discipline: 'math' }
     const r = await call('GET', 'pub/score/stu/disc/analysis/overall', { token, query: q })
-    expect(r.data).toMatchObject({ discName: '数学', pdfUrl: `analysis/report-${math.statId}.pdf` })
+    expect(r.data).toMatchObject({ discName: '数学', pdfUrl: expect.stringMatching(new RegExp(`^analysis/report-${math.statId}\\.pdf\\?e=\\d+&s=[\\w-]+$`)) })
     // The full report exists before its path is handed out, and reports this exam.
-    const pdf = readFileSync(path.join(state.reports.pdfDir, r.data.pdfUrl as string))
+    const pdf = readFileSync(path.join(state.reports.pdfDir, (r.data.pdfUrl as string).split('?')[0]!))
     expect(new TextDecoder().decode(pdf.slice(0, 5))).toBe('%PDF-')
     expect(pdf.length).toBeLessThan(150_000)
     const que = await call('GET', 'pub/score/stu/disc/analysis/que', { token, query: q })

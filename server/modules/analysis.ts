@@ -1,6 +1,7 @@
 // The exam analyses: combined and subject learning reports with their later parts, and the
 // question-by-question analysis. Everything belongs to the member's bound student.
 import type { Api, OpContext } from '../api'
+import type { State } from '../state'
 import { fail } from '../envelope'
 import type { Student } from '../state/school'
 import type { StatRef } from '../state/analysis'
@@ -46,15 +47,18 @@ async function subjectWithPdf(ctx: OpContext, ref: StatRef & { student: Student 
   return report
 }
 
-export function register(api: Api): void {
+export function register(api: Api, state: State): void {
   api.get('pub/score/stu/total/studyReport', (ctx) => {
     const { exam, student } = statOf(ctx)
     return ctx.state.analysis.total(student.sysStuCode, student.stuName, exam)
   })
 
+  // The subject report's PDF lies on the report server, behind a signed link.
+  const withLink = <T extends { pdfUrl: string }>(r: T): T => ({ ...r, pdfUrl: r.pdfUrl && state.links.sign(r.pdfUrl) })
+
   api.get('pub/score/stu/disc/analysis/overall', (ctx) => {
     const ref = statOf(ctx)
-    return subjectWithPdf(ctx, ref, subjectOf(ctx, ref))
+    return subjectWithPdf(ctx, ref, subjectOf(ctx, ref)).then(withLink)
   })
 
   api.get('pub/score/stu/disc/analysis/que', (ctx) => {
@@ -72,7 +76,7 @@ export function register(api: Api): void {
     const ref = statOf(ctx)
     const s = subjectOf(ctx, ref)
     const a = ctx.state.analysis
-    return { ...(await subjectWithPdf(ctx, ref, s)), ...a.questions(ref.exam, s), ...a.knowledge(ref.exam, s) }
+    return { ...withLink(await subjectWithPdf(ctx, ref, s)), ...a.questions(ref.exam, s), ...a.knowledge(ref.exam, s) }
   })
 
   // The shown subject first (the asked one, else the first of the exam), the others after it.
