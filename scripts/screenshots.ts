@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 // Screenshots of the main screens at phone size, with the seeded content, into docs/screenshots/,
 // and the first page of three report PDFs beside them (needs pdftoppm from poppler-utils).
-// Against a running local service: PORT=8308 npx tsx server/main.ts, then
+// Against a running local service in demo mode: PORT=8308 npx tsx server/main.ts --demo, then
 //   SHOT_URL=http://localhost:8308/ npx tsx scripts/screenshots.ts
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -94,7 +94,10 @@ if (last) {
 }
 for (const [name, rel] of pdfs) {
   const file = path.join(out, name + '.pdf')
-  writeFileSync(file, new Uint8Array(await (await fetch(base + rel.split('/').map(encodeURIComponent).join('/'))).arrayBuffer()))
+  // Paths hold Chinese and blanks; the signed link's query stays as the service wrote it.
+  const [where, query] = rel.split('?')
+  const url = base + where!.split('/').map(encodeURIComponent).join('/') + (query ? '?' + query : '')
+  writeFileSync(file, new Uint8Array(await (await fetch(url)).arrayBuffer()))
   execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', file, path.join(out, name)])
   execFileSync('rm', [file])
   console.log('pdf page', name)
