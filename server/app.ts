@@ -20,6 +20,7 @@ import * as news from './modules/news'
 import * as home from './modules/home'
 import * as member from './modules/member'
 import * as version from './modules/version'
+import { registerPages } from './modules/download'
 
 const modules = [auth, binding, account, school, analysis, reports, course, news, home, member, version]
 
@@ -84,6 +85,7 @@ export function createServiceApp(settings: Settings): { app: Hono; state: State 
   staticDir(app, '/static/mathjax/', path.join(settings.rootDir, 'node_modules', 'mathjax', 'es5'))
   staticDir(app, '/pics/', path.join(fx, 'pics'))
   staticDir(app, '/diRodaza/images/varizuz/', path.join(fx, 'pics'))
+  registerPages(app, state)
   staticDir(app, '/files/', path.join(fx, 'files'))
   staticDir(app, '/pdf/', state.reports.pdfDir ?? path.join(fx, 'pdf'))
 
