@@ -13,6 +13,7 @@ import { createAppRouter } from './router'
 import { setSessionHooks } from './api/hooks'
 import { installGlobals } from './globals'
 import { hideSplash, onDeviceReady } from './shell'
+import { installOverlayA11y } from './components/overlayA11y/overlayA11y'
 
 installRecalc()
 
@@ -35,5 +36,6 @@ installGlobals(app)
 
 onDeviceReady(() => {
   app.mount('#app')
+  installOverlayA11y()
   hideSplash()
 })
