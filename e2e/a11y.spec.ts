@@ -82,6 +82,8 @@ for (const font of [16, 20]) {
     // One member per worker: the audit only reads.
     let member: Awaited<ReturnType<typeof richMember>> | undefined
     test.beforeEach(async ({ page, request }) => {
+      // Two audits of a full screen, after the member's set-up on a worker's first test.
+      test.setTimeout(60_000)
       member ??= await richMember(request)
       if (font !== 16) await setDefaultFont(page, font)
     })

@@ -1,5 +1,6 @@
-// The kit's dialogs and popups neither keep the keyboard inside nor give focus back, and its toasts are not announced.
-// One observer of the page does both for every overlay, whoever opened it.
+// Gaps of the control kit, closed for every screen by one observer of the page: dialogs and popups neither keep the
+// keyboard inside nor give focus back, toasts are not announced, lazy tabs point at panels that do not exist yet,
+// and hidden tab panels stay reachable by the keyboard.
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
 
@@ -15,6 +16,18 @@ export function topOverlay(root: ParentNode = document): HTMLElement | null {
 export function toastText(root: ParentNode = document): string {
   const t = [...root.querySelectorAll<HTMLElement>('.van-toast')].filter(shown).at(-1)
   return t?.innerText.trim() || (t?.classList.contains('van-toast--loading') ? '加载中' : '')
+}
+
+/** Tabs name only panels that exist; panels hidden from screen readers are out of the keyboard's reach too. */
+export function patchTabs(root: ParentNode = document): void {
+  for (const tab of root.querySelectorAll<HTMLElement>('.van-tab[aria-controls]')) {
+    const id = tab.getAttribute('aria-controls')
+    if (id && !tab.ownerDocument.getElementById(id)) tab.removeAttribute('aria-controls')
+  }
+  for (const panel of root.querySelectorAll<HTMLElement>('.van-tab__panel-wrapper, .van-tab__panel')) {
+    const hidden = panel.getAttribute('aria-hidden') === 'true'
+    if (hidden !== panel.inert) panel.inert = hidden
+  }
 }
 
 function focusables(box: HTMLElement): HTMLElement[] {
@@ -34,6 +47,7 @@ export function installOverlayA11y(doc: Document = document): () => void {
 
   const check = () => {
     queued = false
+    patchTabs(doc)
     const text = toastText(doc)
     if (live.textContent !== text) live.textContent = text
     const top = topOverlay(doc)
@@ -55,7 +69,7 @@ export function installOverlayA11y(doc: Document = document): () => void {
   }
 
   const observer = new MutationObserver(schedule)
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden', 'aria-controls'] })
 
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Tab' || !open) return
