@@ -62,3 +62,17 @@ test.describe('tap targets of the tabs', () => {
     })
   }
 })
+
+test.describe('tap targets of the small controls elsewhere', () => {
+  test('login', async ({ page }) => {
+    await page.goto('./#/login')
+    await page.waitForLoadState('networkidle')
+    expect(await smallTargets(page)).toEqual([])
+  })
+  for (const screen of ['accountBind', 'setting', 'stuBind', 'userEdit']) {
+    test(screen, async ({ page, request }) => {
+      await openScreen(page, await richMember(request), '#/' + screen)
+      expect(await smallTargets(page)).toEqual([])
+    })
+  }
+})
