@@ -10,8 +10,8 @@ const frame = async () => {
 // happy-dom lays nothing out: an element counts as shown unless it or an ancestor is display: none.
 beforeEach(() => {
   vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
-    for (let e: Element | null = this; e; e = e.parentElement) if ((e as HTMLElement).style?.display === 'none') return [] as unknown as DOMRectList
-    return [{}] as unknown as DOMRectList
+    const hidden = (e: Element | null): boolean => !!e && ((e as HTMLElement).style?.display === 'none' || hidden(e.parentElement))
+    return (hidden(this) ? [] : [{}]) as unknown as DOMRectList
   })
 })
 afterEach(() => {
