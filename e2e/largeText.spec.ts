@@ -58,6 +58,10 @@ for (const { font, width } of [
     for (const s of screens) {
       test(s.name, async ({ page }) => {
         await openScreen(page, member!, s.hash, s.exam)
+        // The root sizing offsets the larger font and tells the styles that text is large.
+        const root = await page.evaluate(() => ({ px: parseFloat(document.documentElement.style.fontSize), large: document.documentElement.classList.contains('large-text') }))
+        expect(root.px).toBeCloseTo((100 * width) / 750 / (font / 16), 3)
+        expect(root.large).toBe(font > 16)
         expect(await sideways(page)).toEqual([])
         if (process.env.SHOTS && font === 24 && width === 375) {
           // Screen by screen, as a member scrolls: the fixed bars stay where they are.
