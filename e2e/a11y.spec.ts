@@ -103,3 +103,21 @@ for (const font of [16, 20]) {
     }
   })
 }
+
+test.describe('roles', () => {
+  test('the five tabs are a tab list whose tabs are named by their labels', async ({ page, request }) => {
+    await openScreen(page, await richMember(request), '#/home')
+    const tabs = page.getByRole('tablist').getByRole('tab')
+    await expect(tabs).toHaveText(['首页', '校内', '书院', '已购', '用户'])
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('a typeset formula is read once: its picture is hidden, its MathML is there for screen readers', async ({ page, request }) => {
+    await openScreen(page, await richMember(request), '#/quesAnalysis', true)
+    await page.locator('.van-tab').filter({ hasText: '数学' }).click()
+    const formula = page.getByTestId('stem').locator('mjx-container').first()
+    await expect(formula.locator('svg')).toBeVisible({ timeout: 20_000 })
+    await expect(formula.locator('svg')).toHaveAttribute('aria-hidden', 'true')
+    await expect(formula.locator('mjx-assistive-mml math')).toHaveCount(1)
+  })
+})
