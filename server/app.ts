@@ -4,7 +4,9 @@ import path from 'node:path'
 import { Hono } from 'hono'
 import { compress } from 'hono/compress'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { createApi, originOf } from './api'
+import { createApi } from './api'
+import { installGuards } from './security'
+import { requestOrigin } from './security/client'
 import { createState, type State } from './state'
 import type { Settings } from './settings'
 import * as auth from './modules/auth'
@@ -53,6 +55,7 @@ function staticDir(app: Hono, urlPrefix: string, dir: string) {
 export function createServiceApp(settings: Settings): { app: Hono; state: State } {
   const state = createState(settings)
   const app = new Hono()
+  installGuards(app, state)
   // Scripts, styles, pages and JSON go out compressed, as any web server would send them;
   // pictures, media, PDFs and installers are left as they are (and keep their length for progress).
   app.use('*', compress())
@@ -64,7 +67,7 @@ export function createServiceApp(settings: Settings): { app: Hono; state: State 
   app.get('/config.js', (c) => {
     c.header('Content-Type', 'text/javascript; charset=utf-8')
     c.header('Cache-Control', 'no-cache')
-    return c.body(configScript(originOf(c, settings.publicUrl)))
+    return c.body(configScript(requestOrigin(c, settings)))
   })
   // In the app shell the shell's own bridge script is served instead.
   app.get('/cordova.js', (c) => {
