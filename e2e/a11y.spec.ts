@@ -121,3 +121,25 @@ test.describe('roles', () => {
     await expect(formula.locator('mjx-assistive-mml math')).toHaveCount(1)
   })
 })
+
+test.describe('reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' })
+
+  test('the carousel stays on its first slide and the score ring shows its end at once', async ({ page, request }) => {
+    test.setTimeout(60_000)
+    const me = await richMember(request)
+    await openScreen(page, me, '#/home')
+    const track = page.locator('.banner .van-swipe__track')
+    const start = await track.getAttribute('style')
+    await page.waitForTimeout(5600)
+    expect(await track.getAttribute('style')).toBe(start)
+
+    await page.evaluate(() => (location.hash = '#/exam/achievement'))
+    await expect(page.locator('.ach-score')).toBeVisible()
+    const arc = () => page.locator('.ach-ring .van-circle__hover').evaluate((e) => (e as SVGElement).style.strokeDasharray)
+    const first = await arc()
+    expect(first).not.toMatch(/^0px/)
+    await page.waitForTimeout(1500)
+    expect(await arc()).toBe(first)
+  })
+})
