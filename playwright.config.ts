@@ -36,6 +36,6 @@ export default defineConfig({
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
     // Every test comes from this machine: the per-address limits would count them all as one client.
-    env: { PORT: String(port), QY_UNLIMITED_ADDRESSES: '127.0.0.1,::1,::ffff:127.0.0.1', QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
+    env: { PORT: String(port), QY_UNLIMITED_ADDRESSES: '127.0.0.1,::1', QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
   },
 })

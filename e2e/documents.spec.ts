@@ -178,7 +178,7 @@ test.describe('learning reports', () => {
     const zip = await request.get(link)
     expect(zip.status()).toBe(200)
     expect((await zip.body()).subarray(0, 2).toString()).toBe('PK')
-    await page.screenshot({ path: 'test-results/documents-ticks.png' })
+    await page.screenshot({ path: test.info().outputPath('documents-ticks.png') })
 
     // Unticking takes the id out again; ticking it later puts it at the end.
     await cards(page).nth(0).locator('.card-top').click()
