@@ -325,7 +325,7 @@ test.describe('sample lists', () => {
     await page.goto('./#/accountBind')
     await expect(page).toHaveTitle('帐号绑定')
     await expect(page.locator('.van-cell')).toHaveText([/QQ\s*已绑定/, /微信\s*未绑定/])
-    await expect(page.locator('.bound')).toHaveCSS('color', 'rgb(92, 124, 254)')
+    await expect(page.locator('.bound')).toHaveCSS('color', 'rgb(61, 92, 224)')
   })
 })
 
