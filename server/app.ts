@@ -8,7 +8,7 @@ import { createApi } from './api'
 import { installGuards } from './security'
 import { requestOrigin } from './security/client'
 import { createState, type State } from './state'
-import type { Settings } from './settings'
+import { APP_VERSION, type Settings } from './settings'
 import * as auth from './modules/auth'
 import * as binding from './modules/binding'
 import * as account from './modules/account'
@@ -20,6 +20,7 @@ import * as news from './modules/news'
 import * as home from './modules/home'
 import * as member from './modules/member'
 import * as version from './modules/version'
+import { registerPages } from './modules/download'
 
 const modules = [auth, binding, account, school, analysis, reports, course, news, home, member, version]
 
@@ -30,7 +31,7 @@ export function configScript(origin: string): string {
     PDF_DOWNLOAD: origin + 'pdf/',
     APP_ID: '',
     APP_PATH: '',
-    APP_VERSION: '1.34',
+    APP_VERSION,
   }
   return [
     '// Written by the local service for its own origin.',
@@ -52,6 +53,15 @@ function staticDir(app: Hono, urlPrefix: string, dir: string) {
   )
 }
 
+/** The build's cordova.js is an empty stand-in; the app shell's prepared www/ brings the real one. */
+function shellBridge(app: Hono, settings: Settings) {
+  if (settings.servesShell) return
+  app.get('/cordova.js', (c) => {
+    c.header('Content-Type', 'text/javascript; charset=utf-8')
+    return c.body('')
+  })
+}
+
 export function createServiceApp(settings: Settings): { app: Hono; state: State } {
   const state = createState(settings)
   const app = new Hono()
@@ -69,16 +79,13 @@ export function createServiceApp(settings: Settings): { app: Hono; state: State 
     c.header('Cache-Control', 'no-cache')
     return c.body(configScript(requestOrigin(c, settings)))
   })
-  // In the app shell the shell's own bridge script is served instead.
-  app.get('/cordova.js', (c) => {
-    c.header('Content-Type', 'text/javascript; charset=utf-8')
-    return c.body('')
-  })
+  shellBridge(app, settings)
 
   const fx = settings.fixturesDir
   staticDir(app, '/static/mathjax/', path.join(settings.rootDir, 'node_modules', 'mathjax', 'es5'))
   staticDir(app, '/pics/', path.join(fx, 'pics'))
   staticDir(app, '/diRodaza/images/varizuz/', path.join(fx, 'pics'))
+  registerPages(app, state)
   staticDir(app, '/files/', path.join(fx, 'files'))
   staticDir(app, '/pdf/', state.reports.pdfDir ?? path.join(fx, 'pdf'))
 

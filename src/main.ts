@@ -2,6 +2,7 @@ import { installRecalc } from './config/recalc'
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './styles/tokens.css'
 import './styles/global.css'
 import App from './App.vue'
 import { pinia, loginOut, useUserStore } from './store'
@@ -10,6 +11,7 @@ import { setSessionHooks } from './api/hooks'
 import { installGlobals } from './globals'
 import { installLazyImages } from './components/lazyImages/lazyImages'
 import { hideSplash, onDeviceReady } from './shell'
+import { installOverlayA11y } from './components/overlayA11y/overlayA11y'
 
 installRecalc()
 
@@ -42,5 +44,6 @@ installGlobals(app)
 
 onDeviceReady(() => {
   app.mount('#app')
+  installOverlayA11y()
   hideSplash()
 })
