@@ -121,10 +121,15 @@ function entryOf(abs: string, st: Stats, keepBytes: boolean): FileEntry {
     if (files.size >= MAX_ENTRIES) files.clear()
     const bytes = readFile(abs)
     e = { hash: bytes.then(hashOf), bytes: keepBytes ? bytes : undefined, encoded: {} }
+    // A file that went away is read again next time; whoever waits on it gets the error.
     bytes.catch(() => files.delete(key))
+    e.hash.catch(() => {})
     files.set(key, e)
   }
-  if (keepBytes && !e.bytes) e.bytes = readFile(abs)
+  if (keepBytes && !e.bytes) {
+    e.bytes = readFile(abs)
+    e.bytes.catch(() => {})
+  }
   return e
 }
 
