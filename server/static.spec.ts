@@ -5,7 +5,7 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testService } from './testing'
-import { byteRange, pickEncoding, resolveInside } from './static'
+import { byteRange, pickEncoding, precompress, resolveInside } from './static'
 
 const dist = mkdtempSync(path.join(tmpdir(), 'qy-static-'))
 mkdirSync(path.join(dist, 'assets'))
@@ -28,7 +28,7 @@ describe('the page and the settings script', () => {
     expect(first.status).toBe(200)
     expect(first.headers.get('cache-control')).toBe('no-cache')
     const etag = first.headers.get('etag')
-    expect(etag).toMatch(/^"[\w-]+"$/)
+    expect(etag).toMatch(/^(W\/)?"[\w-]+"$/)
 
     const again = await get(url, { 'if-none-match': etag! })
     expect(again.status).toBe(304)
@@ -103,10 +103,27 @@ describe('built files', () => {
   it('answers 304 to the ETag of the encoding it sent, and 200 for another encoding', async () => {
     const br = await get('/assets/home-B1x9Qz.js', { 'accept-encoding': 'br' })
     const etag = br.headers.get('etag')!
-    expect((await get('/assets/home-B1x9Qz.js', { 'accept-encoding': 'br', 'if-none-match': `W/${etag}` })).status).toBe(304)
+    expect(etag).toMatch(/^W\/"[\w-]+-br"$/)
+    expect((await get('/assets/home-B1x9Qz.js', { 'accept-encoding': 'br', 'if-none-match': `"x", ${etag}` })).status).toBe(304)
+    expect((await get('/assets/home-B1x9Qz.js', { 'accept-encoding': 'br', 'if-none-match': etag.slice(2) })).status).toBe(304)
     const gz = await get('/assets/home-B1x9Qz.js', { 'accept-encoding': 'gzip', 'if-none-match': etag })
     expect(gz.status).toBe(200)
     expect(gz.headers.get('content-encoding')).toBe('gzip')
+  })
+
+  it('sends a large file at once, quickly compressed, and at its best once that is made', async () => {
+    const words = readFileSync(path.join(__dirname, '..', 'node_modules', 'mathjax', 'es5', 'tex-mml-svg.js'), 'utf8').slice(0, 150_000)
+    const big = path.join(dist, 'assets', 'vendor-Zq81pX.js')
+    writeFileSync(big, words)
+    const first = await get('/assets/vendor-Zq81pX.js', { 'accept-encoding': 'br' })
+    const quick = await bytesOf(first)
+    expect(brotliDecompressSync(quick).toString()).toContain(words)
+    await precompress([big])
+    const second = await get('/assets/vendor-Zq81pX.js', { 'accept-encoding': 'br', 'if-none-match': first.headers.get('etag')! })
+    expect(second.status).toBe(304)
+    const best = await bytesOf(await get('/assets/vendor-Zq81pX.js', { 'accept-encoding': 'br' }))
+    expect(brotliDecompressSync(best).toString()).toContain(words)
+    expect(best.length).toBeLessThan(quick.length)
   })
 
   it('answers If-Modified-Since with 304 when no ETag is given', async () => {

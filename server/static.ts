@@ -110,6 +110,8 @@ interface FileEntry {
   hash: Promise<string>
   bytes?: Promise<Buffer>
   encoded: Partial<Record<'br' | 'gzip', Promise<Buffer>>>
+  /** Best compressions already finished. */
+  done: Partial<Record<'br' | 'gzip', Buffer>>
 }
 const files = new Map<string, FileEntry>()
 const MAX_ENTRIES = 4000
@@ -120,7 +122,7 @@ function entryOf(abs: string, st: Stats, keepBytes: boolean): FileEntry {
   if (!e) {
     if (files.size >= MAX_ENTRIES) files.clear()
     const bytes = readFile(abs)
-    e = { hash: bytes.then(hashOf), bytes: keepBytes ? bytes : undefined, encoded: {} }
+    e = { hash: bytes.then(hashOf), bytes: keepBytes ? bytes : undefined, encoded: {}, done: {} }
     // A file that went away is read again next time; whoever waits on it gets the error.
     bytes.catch(() => files.delete(key))
     e.hash.catch(() => {})
@@ -137,9 +139,22 @@ function encodedOf(e: FileEntry, encoding: 'br' | 'gzip'): Promise<Buffer> {
   let p = e.encoded[encoding]
   if (!p) {
     p = e.bytes!.then((b) => encode(b, encoding, 'best'))
+    p.then((out) => (e.done[encoding] = out)).catch(() => {})
     e.encoded[encoding] = p
   }
   return p
+}
+
+/** Files above this size are not held up by their best compression (Brotli 11 runs at about 1 MB/s). */
+const WAIT_FOR_BEST = 64 * 1024
+
+/** The compressed file: the best form once made; until then, for a large file, a quick one. */
+async function compressedFile(e: FileEntry, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  const ready = e.done[encoding]
+  if (ready) return ready
+  const best = encodedOf(e, encoding)
+  const bytes = await e.bytes!
+  return bytes.length <= WAIT_FOR_BEST ? best : encode(bytes, encoding, 'fast')
 }
 
 /** Compresses files ahead of their first request, one at a time, so that no reply waits for it. */
@@ -203,7 +218,8 @@ export async function sendFile(c: Context, abs: string, st: Stats, cacheControl:
   const e = entryOf(abs, st, compressible)
   const hash = await e.hash
   const r: Representation = {
-    etag: `"${hash}${encoding === 'identity' ? '' : '-' + encoding}"`,
+    // Weak once compressed: the bytes of a quick and of the best compression differ, the content not.
+    etag: encoding === 'identity' ? `"${hash}"` : `W/"${hash}-${encoding}"`,
     cacheControl,
     type,
     vary: compressible ? [...vary, 'Accept-Encoding'] : vary,
@@ -215,7 +231,7 @@ export async function sendFile(c: Context, abs: string, st: Stats, cacheControl:
   const head = c.req.method === 'HEAD'
 
   if (encoding !== 'identity') {
-    const out = await encodedOf(e, encoding)
+    const out = await compressedFile(e, encoding)
     c.header('Content-Encoding', encoding)
     c.header('Content-Length', String(out.length))
     return head ? c.body(null) : c.body(new Uint8Array(out))
