@@ -130,6 +130,7 @@ async function lighthouseRuns(browser, session) {
       await page.close()
       if (!result) throw new Error('Lighthouse gave no result for ' + hash)
       if (result.lhr.runtimeError) throw new Error(`${hash}: ${result.lhr.runtimeError.message}`)
+      if (/#\/login/.test(result.lhr.finalDisplayedUrl)) throw new Error(`${hash}: the session was not taken, the page went to the login`)
       samples.push(metricsOf(result.lhr))
       log(hash, 'run', i + 1, JSON.stringify(samples.at(-1)))
     }
