@@ -48,6 +48,21 @@ function chunkReport(): Plugin {
   }
 }
 
+// Vant's icon font ships inline (woff2) with a fallback on a foreign host that the page's
+// Content-Security-Policy refuses; the inline one is all any supported browser needs.
+function inlineIconFontOnly(): Plugin {
+  const remote = /,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\("[^"]*"\)/g
+  return {
+    name: 'qy-inline-icon-font',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type === 'asset' && out.fileName.endsWith('.css') && typeof out.source === 'string') out.source = out.source.replace(remote, '')
+      }
+    },
+  }
+}
+
 const serviceOrigin = process.env.QY_SERVICE ?? 'http://localhost:8080'
 
 export default defineConfig({
@@ -55,6 +70,7 @@ export default defineConfig({
   plugins: [
     vue(),
     chunkReport(),
+    inlineIconFontOnly(),
     Components({
       dirs: [],
       dts: 'components.d.ts',

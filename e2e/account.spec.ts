@@ -249,6 +249,14 @@ test.describe('password recovery and reset', () => {
     await pw.fill('abc')
     await pw.blur()
     await expect(errorOf(page, '请设置新密码')).toHaveText('密码太过简单!')
+    // Strong enough for the page but too short for the service: the service's message shows, the page stays.
+    await pw.fill('a1')
+    await check.fill('a1')
+    await expect(async () => {
+      await page.getByRole('button', { name: '确认修改' }).click()
+      await expect(toast(page)).toHaveText('密码不能少于6位', { timeout: 500 })
+    }).toPass()
+    await expect(pw).toBeVisible()
     await pw.fill('abc123')
     await check.fill('abc124')
     // The strength follows the typing by up to 200 ms (later on a busy machine): ask again until it has.

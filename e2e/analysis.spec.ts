@@ -1,6 +1,6 @@
 // The exam analyses: the learning reports with their charts, and the question analysis.
 import type { Page, Request, Route } from '@playwright/test'
-import { test, expect, shellCalls } from './support/fixtures'
+import { test, expect, shellCalls, PARSED_HANDLER_REPORT } from './support/fixtures'
 import { signInBound, storeSession } from './support/session'
 
 const REPORT = 'pub/score/stu/total/studyReport'
@@ -214,7 +214,7 @@ test.describe('subject report', () => {
     await know.getByRole('button', { name: '查看完整版学情报告' }).click()
     await expect.poll(async () => (await shellCalls(page, 'fileOpener2.open')).length).toBe(1)
     const [download] = await shellCalls(page, 'FileTransfer.download')
-    expect(download!.args[0]).toMatch(/\/pdf\/analysis\/report-math\.pdf$/)
+    expect(download!.args[0]).toMatch(/\/pdf\/analysis\/report-math\.pdf\?e=\d+&s=[\w-]+$/)
     expect(download!.args[1]).toBe('file:///storage/emulated/0/Android/data/app/files/S2024030802/StuBReport/2026学年第一学期十二月阶段检测.pdf')
 
     await know.getByRole('link', { name: '查看完整版学情报告' }).click()
@@ -324,32 +324,37 @@ test.describe('question analysis', () => {
     await expect(preview).toBeHidden()
   })
 
-  test('service markup and formula links never run', async ({ page, request }) => {
-    const dialogs: string[] = []
-    page.on('dialog', (d) => {
-      dialogs.push(d.message())
-      void d.dismiss()
+  // The markup carries inline handlers on purpose; the browser reports them as blocked while the
+  // sanitiser parses them, and the test checks that none ran.
+  test.describe(() => {
+    test.use({ expectedConsoleErrors: [PARSED_HANDLER_REPORT] })
+    test('service markup and formula links never run', async ({ page, request }) => {
+      const dialogs: string[] = []
+      page.on('dialog', (d) => {
+        dialogs.push(d.message())
+        void d.dismiss()
+      })
+      await openWithExam(page, request, '#/quesAnalysis')
+      await page.locator('.van-tab').filter({ hasText: '数学' }).click()
+      await page.getByTestId('grid-button').click()
+      await page.locator('.van-popup.grid .chip').filter({ hasText: /^\s*5\s*$/ }).click()
+      const analysis = page.getByTestId('section-analysis')
+      await analysis.getByRole('button', { name: '展开' }).click()
+      const formula = analysis.locator('mjx-container').filter({ hasText: '' }).last()
+      await expect(analysis.locator('mjx-container svg').first()).toBeVisible({ timeout: 20000 })
+      // The formula link is gone from the output, and a tap on it does nothing.
+      const links = await analysis.evaluate((el) =>
+        [...el.querySelectorAll('*')].flatMap((n) => ['href', 'xlink:href'].map((a) => n.getAttribute(a) ?? '')).filter((v) => v && !v.startsWith('#')),
+      )
+      expect(links).toEqual([])
+      await formula.click()
+      expect(await analysis.locator('script').count()).toBe(0)
+      expect(await analysis.locator('img').getAttribute('onerror')).toBeNull()
+      await expect(analysis.locator('img')).toHaveAttribute('src', /\/files\/analysis\/upload\/math\/check\.png$/)
+      expect(await page.evaluate(() => (window as unknown as { __qyPwned?: number }).__qyPwned)).toBeUndefined()
+      await expect(page).toHaveURL(/#\/quesAnalysis$/)
+      expect(dialogs).toEqual([])
     })
-    await openWithExam(page, request, '#/quesAnalysis')
-    await page.locator('.van-tab').filter({ hasText: '数学' }).click()
-    await page.getByTestId('grid-button').click()
-    await page.locator('.van-popup.grid .chip').filter({ hasText: /^\s*5\s*$/ }).click()
-    const analysis = page.getByTestId('section-analysis')
-    await analysis.getByRole('button', { name: '展开' }).click()
-    const formula = analysis.locator('mjx-container').filter({ hasText: '' }).last()
-    await expect(analysis.locator('mjx-container svg').first()).toBeVisible({ timeout: 20000 })
-    // The formula link is gone from the output, and a tap on it does nothing.
-    const links = await analysis.evaluate((el) =>
-      [...el.querySelectorAll('*')].flatMap((n) => ['href', 'xlink:href'].map((a) => n.getAttribute(a) ?? '')).filter((v) => v && !v.startsWith('#')),
-    )
-    expect(links).toEqual([])
-    await formula.click()
-    expect(await analysis.locator('script').count()).toBe(0)
-    expect(await analysis.locator('img').getAttribute('onerror')).toBeNull()
-    await expect(analysis.locator('img')).toHaveAttribute('src', /\/files\/analysis\/upload\/math\/check\.png$/)
-    expect(await page.evaluate(() => (window as unknown as { __qyPwned?: number }).__qyPwned)).toBeUndefined()
-    await expect(page).toHaveURL(/#\/quesAnalysis$/)
-    expect(dialogs).toEqual([])
   })
 
   test('a record without texts or grid leaves those boxes out; one subject gets a title row', async ({ page, request }) => {

@@ -174,7 +174,7 @@ test.describe('learning reports', () => {
     await expect(toast(page)).toHaveText('批量下载链接已复制到剪切板')
     expect(batches).toEqual([{ ids: [ids[2], ids[0], ids[4], ids[5]], pdfType: 'StuBReport' }])
     const link = await page.evaluate(() => navigator.clipboard.readText())
-    expect(link).toMatch(/\/pdf\/zip\/StuBReport-[0-9a-f-]+\.zip$/)
+    expect(link).toMatch(/\/pdf\/zip\/StuBReport-[0-9a-f-]+\.zip\?e=\d+&s=[\w-]+$/)
     const zip = await request.get(link)
     expect(zip.status()).toBe(200)
     expect((await zip.body()).subarray(0, 2).toString()).toBe('PK')
@@ -211,7 +211,8 @@ test.describe('learning reports', () => {
     await expect(toast(page)).toHaveText('下载链接已复制到剪切板')
     const copied = await page.evaluate(() => navigator.clipboard.readText())
     const pdfBase = await page.evaluate(() => window.config!.PDF_DOWNLOAD)
-    expect(copied).toBe(pdfBase + 'S2024030802/StuBReport/2025年6月 第16周 数学 周测 (A卷) & 讲评.pdf')
+    // The service's signed link, as the reply gave it.
+    expect(copied.startsWith(pdfBase + 'S2024030802/StuBReport/2025年6月 第16周 数学 周测 (A卷) & 讲评.pdf?e=')).toBe(true)
   })
 
   test('when copying fails: the card says so, the batch link shows in a dialog that leaving closes', async ({ page, request }) => {
@@ -225,7 +226,7 @@ test.describe('learning reports', () => {
     await batchButton(page).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '长按复制批量下载链接' })
     await expect(dialog).toBeVisible()
-    await expect(dialog.locator('.van-dialog__message')).toHaveText(/^http:\/\/localhost:\d+\/pdf\/zip\/StuBReport-[0-9a-f-]+\.zip$/)
+    await expect(dialog.locator('.van-dialog__message')).toHaveText(/^http:\/\/localhost:\d+\/pdf\/zip\/StuBReport-[0-9a-f-]+\.zip\?e=\d+&s=[\w-]+$/)
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect(dialog).toBeHidden()
     await batchButton(page).click()
@@ -301,6 +302,8 @@ test.describe('viewing a report', () => {
     await open(page, request, 'learnInfo')
     await page.clock.runFor(400)
     await expect(cards(page).first()).toBeVisible()
+    // From here the page's time moves only when the test moves it, however slow the machine is.
+    await page.clock.pauseAt(Date.now() + 60_000)
     await cards(page).first().getByRole('button', { name: '查看' }).click()
     await expect(toast(page)).toHaveText('模拟pdf下载中 0%')
     for (let k = 1; k <= 10; k++) {

@@ -36,11 +36,14 @@ test.describe('start-up and guard', () => {
     await expect(page).toHaveURL(/#\/login$/)
   })
 
-  test('an unknown path shows the empty not-found page', async ({ page }) => {
+  test('an unknown path says so outside the layout and leads home', async ({ page }) => {
     await page.goto('./#/no/such/page')
     await expect(page).toHaveTitle('404')
-    await expect(page.locator('.not-found')).toBeAttached()
+    await expect(page.locator('.not-found')).toContainText('页面不存在')
     await expect(page.locator('.van-nav-bar, .van-tabbar')).toHaveCount(0)
+    await page.getByRole('button', { name: '返回首页' }).click()
+    // Without a session, home sends on to the login page.
+    await expect(page).toHaveURL(/#\/login$/)
   })
 })
 
@@ -172,5 +175,33 @@ test.describe('a damaged stored session', () => {
     await expect(page).toHaveURL(/#\/home$/)
     await expect(page.locator('.van-tabbar')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('client_token'))).toBe(reply.token)
+  })
+})
+
+test.describe('security headers', () => {
+  test.use({ expectedConsoleErrors: [/^Executing inline script violates the following Content Security Policy directive/] })
+
+  test('the page runs its own inline scripts, and no other inline script', async ({ page }) => {
+    const res = await page.goto('./#/login')
+    const headers = res!.headers()
+    const csp = headers['content-security-policy'] ?? ''
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toMatch(/script-src 'self'( 'sha256-[\w+/=]+')+;/)
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['referrer-policy']).toBe('no-referrer')
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+    // The page's own set-up script (allowed by its hash) ran.
+    expect(await page.evaluate(() => typeof (window as unknown as { loadTypesetter?: unknown }).loadTypesetter)).toBe('function')
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve('blocked ' + e.violatedDirective), { once: true })
+          const s = document.createElement('script')
+          s.textContent = 'window.__inline = 1'
+          document.head.appendChild(s)
+          setTimeout(() => resolve((window as unknown as { __inline?: number }).__inline ? 'ran' : 'silent'), 2000)
+        }),
+    )
+    expect(outcome).toBe('blocked script-src-elem')
   })
 })

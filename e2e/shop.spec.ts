@@ -1,6 +1,6 @@
 // The course shop against the local service: mall, columns, course detail with players, payment, purchases.
 import type { Page } from '@playwright/test'
-import { test, expect, toast, shellCalls } from './support/fixtures'
+import { test, expect, toast, shellCalls, expectedConsoleErrors } from './support/fixtures'
 import { apiCall, signInByCode, storeSession, withGrade, type LoginReply } from './support/session'
 
 async function member(page: Page, request: Parameters<typeof signInByCode>[0], grade: [string, string] = ['8', '初二']): Promise<LoginReply> {
@@ -209,8 +209,7 @@ test.describe('course detail', () => {
     await expect(page.locator('.vjs-error-display')).toContainText('此视频暂无法播放，请稍后再试')
     // The missing file and video.js's own report of it are expected here; nothing else may be.
     const expected = [/status of 404/, /^VIDEOJS: ERROR: \(CODE:4 MEDIA_ERR_SRC_NOT_SUPPORTED\)/]
-    const rest = consoleErrors.filter((e) => !expected.some((re) => re.test(e)))
-    consoleErrors.splice(0, consoleErrors.length, ...rest)
+    expectedConsoleErrors(consoleErrors, expected)
   })
 
   test('plays audio with mm:ss times and cycles its speed', async ({ page, request }) => {

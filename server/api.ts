@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono'
 import { ApiError, ok } from './envelope'
 import type { Member } from './state/member'
 import type { State } from './state'
+import { clientAddress, requestOrigin } from './security/client'
 
 export interface OpContext {
   c: Context
@@ -15,6 +16,8 @@ export interface OpContext {
   json(): Promise<Record<string, unknown>>
   /** Base URL of this host, ending in "/". */
   origin: string
+  /** The client's address, for the limits per address. */
+  address: string
 }
 
 export type OpHandler = (ctx: OpContext) => unknown
@@ -33,13 +36,6 @@ export interface Api {
   delete(path: string, h: OpHandler, o?: OpOptions): void
 }
 
-export function originOf(c: Context, publicUrl: string): string {
-  if (publicUrl) return publicUrl.endsWith('/') ? publicUrl : publicUrl + '/'
-  const host = c.req.header('host') ?? 'localhost'
-  const proto = c.req.header('x-forwarded-proto') === 'https' ? 'https' : 'http'
-  return `${proto}://${host}/`
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Resolves the member behind a token: 11 missing, 12 unreadable or unknown, 9 expired, 13 superseded. */
@@ -47,6 +43,8 @@ export async function memberOf(state: State, token: string | undefined): Promise
   const claims = await state.tokens.verify(token)
   const member = state.member.byId(claims.sub)
   if (!member) throw new ApiError('12', '非法的TOKEN')
+  // Sessions ended by a password reset: the member signs in again.
+  if (!member.sid) throw new ApiError('9', 'token失效')
   if (member.sid !== claims.sid) throw new ApiError('13', '已在其他设备登陆')
   return member
 }
@@ -71,7 +69,8 @@ export function createApi(app: Hono, state: State, prefix = '/api/sy/'): Api {
           member,
           query,
           param: (name) => c.req.param(name) ?? '',
-          origin: originOf(c, state.settings.publicUrl),
+          origin: requestOrigin(c, state.settings),
+          address: clientAddress(c, state.settings),
           async json() {
             if (body) return body
             try {

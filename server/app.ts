@@ -2,7 +2,9 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { Hono } from 'hono'
-import { createApi, originOf } from './api'
+import { createApi } from './api'
+import { installGuards } from './security'
+import { requestOrigin } from './security/client'
 import { createState, type State } from './state'
 import type { Settings } from './settings'
 import * as auth from './modules/auth'
@@ -45,6 +47,7 @@ export function configScript(origin: string, typesetterVersion = ''): string {
 export function createServiceApp(settings: Settings): { app: Hono; state: State } {
   const state = createState(settings)
   const app = new Hono()
+  installGuards(app, state)
   // Scripts, styles, pages and JSON go out compressed, as any web server would send them;
   // pictures, media, PDFs and installers are left as they are (and keep their length for progress).
   app.use('*', compressReplies())
@@ -55,7 +58,7 @@ export function createServiceApp(settings: Settings): { app: Hono; state: State 
 
   const typesetter = mathjaxVersion(settings.rootDir)
   app.get('/config.js', (c) =>
-    sendBytes(c, configScript(originOf(c, settings.publicUrl), typesetter), 'text/javascript; charset=utf-8', CACHE.revalidate),
+    sendBytes(c, configScript(requestOrigin(c, settings), typesetter), 'text/javascript; charset=utf-8', CACHE.revalidate),
   )
   // In the app shell the shell's own bridge script is served instead.
   app.get('/cordova.js', (c) => sendBytes(c, '', 'text/javascript; charset=utf-8', CACHE.revalidate))

@@ -1,12 +1,23 @@
 import { serve } from '@hono/node-server'
 import { createServiceApp } from './app'
-import { loadSettings } from './settings'
+import { loadSettings, settingsProblems } from './settings'
 
-const settings = loadSettings()
+// `--demo` (npm start) is the same as QY_DEMO=1.
+const settings = loadSettings(process.argv.includes('--demo') ? { ...process.env, QY_DEMO: '1' } : process.env)
+const problems = settingsProblems(settings)
+if (problems.length) {
+  console.error('本地服务未启动：')
+  for (const p of problems) console.error('  ' + p)
+  console.error('（演示用请以 npm start 或 QY_DEMO=1 启动）')
+  process.exit(1)
+}
 const { app } = createServiceApp(settings)
 
 serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
   const url = `http://${info.address === '127.0.0.1' ? 'localhost' : info.address}:${info.port}/`
   console.log(`青柚书院 本地服务已启动: ${url}`)
-  console.log(`演示帐号: 手机号 ${settings.demoPhone}，密码 ${settings.demoPassword}（或用任意手机号获取短信验证码登录，验证码打印在本窗口）`)
+  if (settings.demo) {
+    console.log('演示模式：使用开发用密钥，模拟微信支付已开启；请勿用于对外服务')
+    console.log(`演示帐号: 手机号 ${settings.demoPhone}，密码 ${settings.demoPassword}（或用任意手机号获取短信验证码登录，验证码打印在本窗口）`)
+  }
 })

@@ -1,5 +1,6 @@
 // Settings of the local service, read once from the environment.
 import { fileURLToPath } from 'node:url'
+import { hostname, networkInterfaces } from 'node:os'
 import path from 'node:path'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -27,7 +28,27 @@ export function parseFaults(text: string): Faults {
   return f
 }
 
+const list = (v: string | undefined): string[] =>
+  (v ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean)
+
+/** Host names this machine answers to by default: localhost and its own addresses and name. */
+export function ownHosts(): string[] {
+  const addresses = Object.values(networkInterfaces()).flatMap((l) => (l ?? []).map((i) => i.address.toLowerCase()))
+  return [...new Set(['localhost', '127.0.0.1', '::1', hostname().toLowerCase(), ...addresses])]
+}
+
 export interface Settings {
+  /** Demo mode (npm start, the tests): the WeChat stand-in runs and the development keys are allowed. */
+  demo: boolean
+  /** Host names a request may name when QY_PUBLIC_URL is not set. */
+  allowedHosts: string[]
+  /** Peers whose X-Forwarded-* headers are believed: the service's own reverse proxy. */
+  trustedProxies: string[]
+  /** Client addresses the per-address limits do not apply to (never the per-number ones). */
+  unlimitedAddresses: string[]
   port: number
   host: string
   publicUrl: string
@@ -48,6 +69,10 @@ export interface Settings {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
+    demo: env.QY_DEMO === '1' || env.QY_DEMO === 'true',
+    allowedHosts: env.QY_ALLOWED_HOSTS ? list(env.QY_ALLOWED_HOSTS) : ownHosts(),
+    trustedProxies: list(env.QY_TRUSTED_PROXY),
+    unlimitedAddresses: list(env.QY_UNLIMITED_ADDRESSES),
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     publicUrl: env.QY_PUBLIC_URL ?? '',
@@ -69,4 +94,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       iosLowest: env.QY_IOS_LOWEST ?? '1.30',
     },
   }
+}
+
+/**
+ * What keeps the service from starting: outside demo mode the development keys and the demo
+ * password are published in this repository, so a deployment must set its own.
+ */
+export function settingsProblems(s: Settings): string[] {
+  if (s.demo) return []
+  const problems: string[] = []
+  if (s.tokenSecret === DEV_TOKEN_SECRET) problems.push('QY_TOKEN_SECRET 未设置：不能使用开发用的令牌密钥')
+  if (s.payKey === DEV_PAY_KEY) problems.push('QY_PAY_KEY 未设置：不能使用开发用的支付密钥')
+  if (s.demoPassword === DEV_DEMO_PASSWORD) problems.push('QY_DEMO_PASSWORD 未设置：不能使用公开的演示密码')
+  return problems
 }

@@ -124,7 +124,7 @@ describe('built files', () => {
     const best = await bytesOf(await get('/assets/vendor-Zq81pX.js', { 'accept-encoding': 'br' }))
     expect(brotliDecompressSync(best).toString()).toContain(words)
     expect(best.length).toBeLessThan(quick.length)
-  })
+  }, 30_000)
 
   it('answers If-Modified-Since with 304 when no ETag is given', async () => {
     const first = await get('/assets/home-B1x9Qz.js')

@@ -8,14 +8,23 @@ interface Fixtures {
   /** Installs the simulated app shell before the page loads. */
   shell: (opts?: ShellOptions) => Promise<void>
   consoleErrors: string[]
+  /** Console errors a test expects (and checks the outcome of itself). */
+  expectedConsoleErrors: RegExp[]
 }
 
+/**
+ * Chromium reports an inline handler in markup it merely parses (the sanitiser's inert
+ * document) as a blocked execution; nothing runs. Tests that feed such markup allow this.
+ */
+export const PARSED_HANDLER_REPORT = /^Executing inline event handler violates the following Content Security Policy directive/
+
 export const test = base.extend<Fixtures>({
+  expectedConsoleErrors: [[], { option: true }],
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, expectedConsoleErrors }, use) => {
       const errors: string[] = []
       page.on('console', (m) => {
-        if (m.type() === 'error') errors.push(m.text())
+        if (m.type() === 'error' && !expectedConsoleErrors.some((re) => re.test(m.text()))) errors.push(m.text())
       })
       page.on('pageerror', (e) => errors.push(String(e)))
       await use(errors)
@@ -29,6 +38,15 @@ export const test = base.extend<Fixtures>({
     })
   },
 })
+
+/**
+ * Drops from the recorded errors the ones a test caused on purpose (the browser's line about a
+ * resource the test made fail, a player's report of it); every other error still fails the test.
+ */
+export function expectedConsoleErrors(errors: string[], expected: RegExp[]): void {
+  const rest = errors.filter((e) => !expected.some((re) => re.test(e)))
+  errors.splice(0, errors.length, ...rest)
+}
 
 export async function shellCalls(page: Page, name?: string): Promise<ShellCall[]> {
   const calls = await page.evaluate(() => (window as unknown as { __shell: { calls: ShellCall[] } }).__shell.calls)

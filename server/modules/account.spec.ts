@@ -71,7 +71,7 @@ describe('password reset', () => {
     expect(r.code).toBe('0')
     const hash = svc.state.member.byPhone('13800138000')!.passwordHash!
     expect(hash).toMatch(/^scrypt\$/)
-    expect(checkPassword('newPass1', hash)).toBe(true)
+    expect(await checkPassword('newPass1', hash)).toBe(true)
     expect((await svc.call('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password: 'newPass1' } })).code).toBe('0')
     // The code is spent.
     expect((await svc.call('PUT', 'v3/pub/auth/pwd/13800138000', { body: { password: 'other22', captcha: code } })).code).toBe('400')
@@ -93,11 +93,25 @@ describe('password reset', () => {
   it.each([
     ['no password', { captcha: '123456' }, '请输入新密码'],
     ['a weak password', { password: 'abcdef', captcha: '123456' }, '密码太过简单!'],
+    ['a strong but short password', { password: 'a1', captcha: '123456' }, '密码不能少于6位'],
+    ['a code that is no text', { password: 'abc123', captcha: { toString: 1 } }, '请输入正确的短信验证码'],
     ['a too long password', { password: 'abc123abc123abc123', captcha: '123456' }, '密码不能超过16位'],
     ['no code', { password: 'abc123' }, '请输入正确的短信验证码'],
   ])('refuses %s', async (_n, body, msg) => {
     const svc = service()
     expect(await svc.call('PUT', 'v3/pub/auth/pwd/13800138000', { body })).toMatchObject({ code: '400', msg })
+  })
+
+  it('ends the sessions from before the reset, and lets the new password sign in', async () => {
+    const svc = service()
+    const demo = { phoneNum: '13800138000', password: 'qingyou123' }
+    const before = String((await svc.call('POST', 'v3/pub/auth/login/pwd', { body: demo })).data.token)
+    expect((await svc.call('GET', 'v3/pub/mshp', { token: before })).code).toBe('0')
+    await svc.call('GET', 'v3/pub/auth/captcha/forgot/13800138000')
+    expect((await svc.call('PUT', 'v3/pub/auth/pwd/13800138000', { body: { password: 'newPass1', captcha: lastCode('13800138000') } })).code).toBe('0')
+    expect(await svc.call('GET', 'v3/pub/mshp', { token: before })).toMatchObject({ code: '9' })
+    const after = await svc.call('POST', 'v3/pub/auth/login/pwd', { body: { ...demo, password: 'newPass1' } })
+    expect((await svc.call('GET', 'v3/pub/mshp', { token: String(after.data.token) })).code).toBe('0')
   })
 
   it.each([

@@ -3,14 +3,19 @@ import type { Api } from '../api'
 import type { State } from '../state'
 import { fail } from '../envelope'
 import { hashPassword } from '../passwords'
+import { WRONG_CODE } from '../state/sms'
 import { eduStages, gradeByKey } from '../fixtures/grades'
 import { regionName } from '../fixtures/regions'
 import type { Member } from '../state/member'
-import { phoneOf } from './auth'
+import { phoneOf, textOf } from './auth'
+import { endSessions } from './session'
 
 const CODE = /^\d{6}$/
 const NICKNAME_MAX = 16
+const PASSWORD_MIN = 6
 const PASSWORD_MAX = 16
+/** The signed-in password change asks for a sign-in code; the forgotten-password page for a reset code. */
+const RESET_PURPOSES = ['forgot', 'login'] as const
 
 /** The strength rule of the client: at least two of digit, small letter, capital, other sign. */
 export function passwordStrong(pw: string): boolean {
@@ -65,10 +70,10 @@ export function register(api: Api, state: State): void {
   // Before 'captcha/:phone/:code', which the same address would also match.
   api.get(
     'v3/pub/auth/captcha/forgot/:phone',
-    ({ param }) => {
+    ({ param, address }) => {
       const phone = phoneOf(param('phone'))
       if (!state.member.byPhone(phone)) throw fail('该手机号未注册')
-      state.sms.send(phone, 'forgot')
+      state.sms.send(phone, 'forgot', address)
       return null
     },
     { public: true },
@@ -82,11 +87,11 @@ export function register(api: Api, state: State): void {
       const code = param('code')
       if (!CODE.test(code)) return { rst: false }
       try {
-        state.sms.check(phone, code, { consume: false })
+        state.sms.check(phone, code, { consume: false, purposes: RESET_PURPOSES })
         return { rst: true }
       } catch (e) {
         // A wrong code is an answer, not a failure; an expired or voided code is reported as such.
-        if (e instanceof Error && e.message === '验证码不正确') return { rst: false }
+        if (e instanceof Error && e.message === WRONG_CODE) return { rst: false }
         throw e
       }
     },
@@ -101,15 +106,18 @@ export function register(api: Api, state: State): void {
       const phone = phoneOf(param('phone'))
       const body = await json()
       const password = typeof body.password === 'string' ? body.password : ''
-      const captcha = typeof body.captcha === 'string' || typeof body.captcha === 'number' ? String(body.captcha) : ''
+      const captcha = textOf(body.captcha)
       if (!password) throw fail('请输入新密码')
+      if (password.length < PASSWORD_MIN) throw fail(`密码不能少于${PASSWORD_MIN}位`)
       if (password.length > PASSWORD_MAX) throw fail(`密码不能超过${PASSWORD_MAX}位`)
       if (!passwordStrong(password)) throw fail('密码太过简单!')
       if (!CODE.test(captcha)) throw fail('请输入正确的短信验证码')
       const m = state.member.byPhone(phone)
       if (!m) throw fail('该手机号未注册')
-      state.sms.check(phone, captcha, { consume: true })
-      m.passwordHash = hashPassword(password)
+      state.sms.check(phone, captcha, { consume: true, purposes: RESET_PURPOSES })
+      m.passwordHash = await hashPassword(password)
+      // Whoever held a session before the reset signs in again, with the new password.
+      endSessions(m)
       return null
     },
     { public: true },

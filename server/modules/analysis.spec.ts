@@ -37,7 +37,7 @@ describe('learning reports', () => {
     const math = e.subjects.find((s) => s.discipline === 'math')!
     const q = { statId: e.statId, examId: math.examId, discipline: 'math' }
     const r = await call('GET', 'pub/score/stu/disc/analysis/overall', { token, query: q })
-    expect(r.data).toMatchObject({ discName: '数学', pdfUrl: 'analysis/report-math.pdf' })
+    expect(r.data).toMatchObject({ discName: '数学', pdfUrl: expect.stringMatching(/^analysis\/report-math\.pdf\?e=\d+&s=[\w-]+$/) })
     const que = await call('GET', 'pub/score/stu/disc/analysis/que', { token, query: q })
     expect((que.data.wrongQueList as { queTypeName: string }[])[0]!.queTypeName).toBe('ALL')
     const know = await call('GET', 'pub/score/stu/disc/analysis/know', { token, query: q })

@@ -56,9 +56,12 @@ export function register(api: Api, state: State): void {
     return ctx.state.analysis.total(student.sysStuCode, student.stuName, exam)
   })
 
+  // The subject report's PDF lies on the report server, behind a signed link.
+  const withLink = <T extends { pdfUrl: string }>(r: T): T => ({ ...r, pdfUrl: r.pdfUrl && state.links.sign(r.pdfUrl) })
+
   api.get('pub/score/stu/disc/analysis/overall', (ctx) => {
     const ref = statOf(ctx)
-    return ctx.state.analysis.subject(ref.student.sysStuCode, ref.student.stuName, ref.exam, subjectOf(ctx, ref))
+    return withLink(ctx.state.analysis.subject(ref.student.sysStuCode, ref.student.stuName, ref.exam, subjectOf(ctx, ref)))
   })
 
   api.get('pub/score/stu/disc/analysis/que', (ctx) => {
@@ -76,7 +79,7 @@ export function register(api: Api, state: State): void {
     const ref = statOf(ctx)
     const s = subjectOf(ctx, ref)
     const a = ctx.state.analysis
-    return { ...a.subject(ref.student.sysStuCode, ref.student.stuName, ref.exam, s), ...a.questions(ref.exam, s), ...a.knowledge(s) }
+    return { ...withLink(a.subject(ref.student.sysStuCode, ref.student.stuName, ref.exam, s)), ...a.questions(ref.exam, s), ...a.knowledge(s) }
   })
 
   // The shown subject first (the asked one, else the first of the exam), the others after it.

@@ -7,19 +7,26 @@ import { userRecord } from '../state/member'
 
 export const PHONE = /^1[3-9]\d{9}$/
 
+/** A string or number field as text; anything else (objects, lists) is no text at all. */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
 export function phoneOf(v: unknown): string {
-  const phone = String(v ?? '').trim()
+  const phone = textOf(v).trim()
   if (!PHONE.test(phone)) throw fail('请输入正确的手机号')
   return phone
 }
+
+export const PWD_LOCKED = '密码错误次数过多，请15分钟后再试或使用短信登录'
 
 export function register(api: Api, _state?: unknown): void {
   api.get('v3/pub/mshp', ({ member }) => userRecord(member))
 
   api.get(
     'v3/pub/auth/captcha/:phone',
-    ({ state, param }) => {
-      state.sms.send(phoneOf(param('phone')), 'login')
+    ({ state, param, address }) => {
+      state.sms.send(phoneOf(param('phone')), 'login', address)
       return null
     },
     { public: true },
@@ -30,22 +37,35 @@ export function register(api: Api, _state?: unknown): void {
     async ({ state, json }) => {
       const body = await json()
       const phone = phoneOf(body.phoneNum)
-      state.sms.check(phone, String(body.captcha ?? ''), { consume: true })
+      state.sms.check(phone, textOf(body.captcha), { consume: true, purposes: ['login'] })
       const m = state.member.byPhone(phone) ?? state.member.create(phone)
       return startSession(state, m)
     },
     { public: true },
   )
 
+  // Wrong passwords are counted per number and per client address; past the limit even the
+  // right one waits, so guessing gets a handful of tries a quarter hour. Each try counts before
+  // the (slow) hash is checked, so tries sent in parallel are counted too.
   api.post(
     'v3/pub/auth/login/pwd',
-    async ({ state, json }) => {
+    async ({ state, json, address }) => {
+      const { limits } = state
       const body = await json()
       const phone = phoneOf(body.phoneNum)
+      limits.take('pwdTriesPerNumber', phone, PWD_LOCKED)
+      try {
+        limits.take('pwdTriesPerAddress', address, '尝试次数过多，请稍后再试')
+      } catch (e) {
+        limits.release('pwdTriesPerNumber', phone)
+        throw e
+      }
       const m = state.member.byPhone(phone)
       if (!m) throw fail('该手机号未注册，请使用短信登录')
       if (!m.passwordHash) throw fail('该帐号尚未设置密码，请使用短信登录')
-      if (!checkPassword(String(body.password ?? ''), m.passwordHash)) throw fail('手机号或密码错误')
+      if (!(await checkPassword(textOf(body.password), m.passwordHash))) throw fail('手机号或密码错误')
+      limits.clear('pwdTriesPerNumber', phone)
+      limits.release('pwdTriesPerAddress', address)
       return startSession(state, m)
     },
     { public: true },

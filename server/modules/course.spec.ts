@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { createServiceApp } from '../app'
 import { loadSettings } from '../settings'
 import { wxSign } from '../state/course'
-import { toWxXml } from './course'
+import { parseWxXml, toWxXml, WX_NOTICE_MAX_CHARS } from './course'
 
 type Reply<T = Record<string, unknown>> = { code: string; msg: string; data: T }
 
-async function service() {
-  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_PAY_KEY: 'test-pay-key' }))
+async function service(env: Record<string, string> = { QY_DEMO: '1' }) {
+  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_PAY_KEY: 'test-pay-key', ...env }))
   let n = 0
   const signIn = async (gradeIndex = '8') => {
     const m = state.member.create('1390000' + String(++n).padStart(4, '0'))
@@ -171,8 +171,55 @@ describe('WeChat payment', () => {
     expect(s.state.course.orderOf(a.member.id, no)!.status).toBe(2)
   })
 
+  it('has no WeChat stand-in outside demo mode, so a member cannot pay an order with it', async () => {
+    const s = await service({})
+    const a = await s.signIn()
+    const no = await orderFor(s, a)
+    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: 9.9, body: 'x' })
+    const p = r.data.result!
+    const params = { partnerid: p.partnerId, prepayid: p.prepayId, noncestr: p.nonceStr, timestamp: p.timeStamp, sign: p.sign }
+    const res = await s.raw('sim/wechat/pay', JSON.stringify(params))
+    expect(((await res.json()) as Reply).code).toBe('3')
+    expect(s.state.course.orderOf(a.member.id, no)!.status).toBe(1)
+  })
+
+  it('answers fields that are no text as refusals, not failures', async () => {
+    const s = await service()
+    const a = await s.signIn()
+    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: { toString: 1 }, payPlat: 'WECHAT', totalFee: 9.9 })
+    expect(r).toMatchObject({ code: '0', data: { success: false, message: '订单不存在' } })
+    const no = await orderFor(s, a)
+    const fee = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: { toString: 1 } })
+    expect(fee).toMatchObject({ code: '0', data: { success: false, message: '支付金额与订单不符' } })
+  })
+
   it('accepts no Alipay notice', async () => {
     const s = await service()
     expect(await (await s.raw('v3/pub/orderPay/parseAliOrderNotifyResult', 'out_trade_no=x&trade_status=TRADE_SUCCESS', 'application/x-www-form-urlencoded')).text()).toBe('failure')
+  })
+})
+
+describe('payment notice parser', () => {
+  it('reads the flat XML, values with "]]>" included, and stops at what it cannot read', () => {
+    const fields = { return_code: 'SUCCESS', out_trade_no: 'QY1', attach: 'a]]>b<c>' }
+    expect(parseWxXml(toWxXml(fields))).toEqual(fields)
+    expect(parseWxXml('<xml>\n  <a>1</a>\n  <b><![CDATA[2]]></b>\n</xml>')).toEqual({ a: '1', b: '2' })
+    expect(parseWxXml('<xml><a>1</a><b>2</c><d>3</d></xml>')).toEqual({ a: '1' })
+    expect(parseWxXml('<a>1</a>')).toEqual({})
+  })
+
+  it.each([
+    ['many openings without an end', '<xml>'.repeat(6000)],
+    ['an element without its end', '<xml>' + '<a><![CDATA['.repeat(2500)],
+    ['text without tags', '<xml>' + 'a'.repeat(WX_NOTICE_MAX_CHARS - 20) + '</xml>'],
+  ])('reads %s in one pass', (_n, text) => {
+    expect(text.length).toBeLessThanOrEqual(WX_NOTICE_MAX_CHARS)
+    const started = performance.now()
+    parseWxXml(text)
+    expect(performance.now() - started).toBeLessThan(50)
+  })
+
+  it('reads nothing of a notice over its size cap', () => {
+    expect(parseWxXml('<xml><a>1</a>' + ' '.repeat(WX_NOTICE_MAX_CHARS) + '</xml>')).toEqual({})
   })
 })

@@ -4,15 +4,60 @@ import { paged } from '../api'
 import { fail } from '../envelope'
 import type { State } from '../state'
 import { WX_APP_ID, wxSignValid } from '../state/course'
+import { textOf } from './auth'
 
 const cdata = (v: string) => `<![CDATA[${v.replace(/]]>/g, ']]]]><![CDATA[>')}]]>`
 
-/** WeChat's flat XML: <xml><key><![CDATA[value]]></key>…</xml>. */
+/** Payment notices are a few hundred bytes; anything far larger is no notice. */
+export const WX_NOTICE_MAX_CHARS = 32 * 1024
+
+const CDATA_OPEN = '<![CDATA['
+const CDATA_CLOSE = ']]>'
+const TAG_NAME = /^[A-Za-z_]\w{0,63}$/
+
+/**
+ * WeChat's flat XML: <xml><key><![CDATA[value]]></key>…</xml>, read in one pass (each step
+ * only moves forward), so no input costs more than its length. Stops at the first element it
+ * cannot read; fields read so far are kept.
+ */
 export function parseWxXml(text: string): Record<string, string> {
   const out: Record<string, string> = {}
-  const body = /<xml>([\s\S]*)<\/xml>/.exec(text)?.[1] ?? ''
-  const re = /<([A-Za-z_][\w]*)>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>/g
-  for (let m = re.exec(body); m; m = re.exec(body)) out[m[1]!] = m[2] ?? m[3] ?? ''
+  if (text.length > WX_NOTICE_MAX_CHARS) return out
+  const start = text.indexOf('<xml>')
+  const end = text.lastIndexOf('</xml>')
+  if (start < 0 || end < start) return out
+  let i = start + 5
+  while (i < end) {
+    if (text[i] !== '<') {
+      if (!/\s/.test(text[i]!)) break
+      i++
+      continue
+    }
+    const open = text.indexOf('>', i)
+    if (open < 0 || open > end) break
+    const name = text.slice(i + 1, open)
+    if (!TAG_NAME.test(name)) break
+    let j = open + 1
+    let value = ''
+    if (text.startsWith(CDATA_OPEN, j)) {
+      // A value holding "]]>" is written as several sections back to back.
+      while (text.startsWith(CDATA_OPEN, j)) {
+        const close = text.indexOf(CDATA_CLOSE, j + CDATA_OPEN.length)
+        if (close < 0) return out
+        value += text.slice(j + CDATA_OPEN.length, close)
+        j = close + CDATA_CLOSE.length
+      }
+    } else {
+      const lt = text.indexOf('<', j)
+      if (lt < 0) break
+      value = text.slice(j, lt)
+      j = lt
+    }
+    const closing = '</' + name + '>'
+    if (!text.startsWith(closing, j)) break
+    out[name] = value
+    i = j + closing.length
+  }
   return out
 }
 
@@ -84,14 +129,15 @@ export function register(api: Api, state: State): void {
   // The amount is always the order's own; a client's different total is refused, never charged.
   api.post('v3/pub/orderPay/pay', async ({ member, json }) => {
     const body = await json()
-    const o = shop.orderOf(member.id, String(body.orderNo ?? ''))
+    const o = shop.orderOf(member.id, textOf(body.orderNo))
     if (!o) return refuse('订单不存在')
     if (o.status === 2) return refuse('订单已支付，请勿重复支付')
     if (o.status !== 1) return refuse('订单已取消，请重新下单')
     if (shop.owns(member.id, o.courseId)) return refuse('您已拥有该课程')
     if (body.payPlat === 'ALIPAY') return refuse('暂不支持支付宝支付')
     if (body.payPlat !== 'WECHAT') return refuse('请选择支付方式')
-    const total = Number(body.totalFee)
+    const fee = textOf(body.totalFee)
+    const total = fee === '' ? NaN : Number(fee)
     if (!Number.isFinite(total) || Math.round(total * 100) !== Math.round(o.amount * 100)) return refuse('支付金额与订单不符')
     return { success: true, message: '', result: shop.wechatPayParams(o) }
   })
@@ -112,6 +158,8 @@ export function register(api: Api, state: State): void {
 
   // Stands in for WeChat itself (the simulated app shell calls it): the app hands over the signed
   // parameters of orderPay, the member "pays", and WeChat's server sends its signed notice.
+  // Only in demo mode: anywhere else it would hand out every course for free.
+  if (!state.settings.demo) return
   api.post(
     'sim/wechat/pay',
     async ({ c, json }) => {

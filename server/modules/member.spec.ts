@@ -11,7 +11,7 @@ import { regionName } from '../fixtures/regions'
 type Reply = { code: string; msg: string; data: Record<string, unknown> & { path?: string } }
 
 async function service() {
-  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret' }))
+  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_DEMO: '1' }))
   const member = state.member.create('13900001111')
   const { token } = await startSession(state, member)
   const call = async (method: string, p: string, body?: RequestInit['body'], headers: Record<string, string> = {}) => {
@@ -109,6 +109,50 @@ describe('avatar upload', () => {
     const { app } = await service()
     const res = await app.request('/api/sy/v3/pub/image/mshp/uploadImg?t=1', { method: 'POST', body: upload(PNG) })
     expect(((await res.json()) as Reply).code).toBe('11')
+  })
+
+  it('keeps a member\'s newest three pictures besides the one the profile shows', async () => {
+    const { call } = await service()
+    const paths: string[] = []
+    for (let i = 0; i < 2; i++) paths.push((await call('POST', 'v3/pub/image/mshp/uploadImg', upload(PNG))).data.path!)
+    await call('PUT', 'v3/pub/mshp', JSON.stringify({ avatar: paths[0] }), { 'content-type': 'application/json' })
+    for (let i = 0; i < 4; i++) paths.push((await call('POST', 'v3/pub/image/mshp/uploadImg', upload(PNG))).data.path!)
+    const onDisk = paths.filter((p) => existsSync(path.join(avatarDir, path.basename(p))))
+    stored.push(...onDisk.map((p) => path.join(avatarDir, path.basename(p))))
+    expect(onDisk).toEqual([paths[0], ...paths.slice(-3)])
+  })
+
+  it('refuses an upload without a length once 5 MiB have streamed in, without reading it all', async () => {
+    const { app, member, state } = await service()
+    const { token } = await startSession(state, member)
+    let pulled = 0
+    const chunk = new Uint8Array(1024 * 1024)
+    const body = new ReadableStream<Uint8Array>({
+      pull(ctrl) {
+        pulled += chunk.length
+        if (pulled > 200 * 1024 * 1024) ctrl.close()
+        else ctrl.enqueue(chunk)
+      },
+    })
+    const res = await app.request(`/api/sy/v3/pub/image/mshp/uploadImg?t=1&access_token=${token}`, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      duplex: 'half',
+    } as RequestInit)
+    expect(await res.json()).toMatchObject({ code: '400', msg: '上传图片最大限定5M' })
+    expect(pulled).toBeLessThan(10 * 1024 * 1024)
+  })
+
+  it('refuses a JSON body over 64 KB before any operation reads it', async () => {
+    const { app } = await service()
+    const res = await app.request('/api/sy/v3/pub/auth/login/pwd?t=1', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNum: '13800138000', password: 'x'.repeat(300 * 1024) }),
+    })
+    expect(res.status).toBe(413)
+    expect(await res.json()).toMatchObject({ code: '400', msg: '请求内容过大' })
   })
 
   it.each([

@@ -1,11 +1,12 @@
 // Regions, the member's picture and feedback.
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Api } from '../api'
 import { fail } from '../envelope'
 import type { State } from '../state'
 import { regionData } from '../fixtures/regions'
+import { UPLOADS_KEPT, uploadsToDrop } from '../state/member'
 
 /** Largest picture a member may upload: 5 MiB. */
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
@@ -43,10 +44,8 @@ export function register(api: Api, state: State): void {
 
   api.get('v3/pub/region/area', () => regions)
 
-  api.post('v3/pub/image/mshp/uploadImg', async ({ c }) => {
-    // Refuse an oversized body before reading it; the multipart framing adds a little.
-    const declared = Number(c.req.header('content-length') ?? 0)
-    if (declared > AVATAR_MAX_BYTES + 64 * 1024) throw fail('上传图片最大限定5M')
+  // The body's size is limited while it streams in (see the body limits).
+  api.post('v3/pub/image/mshp/uploadImg', async ({ c, member }) => {
     let form: Record<string, unknown>
     try {
       form = await c.req.parseBody()
@@ -63,7 +62,11 @@ export function register(api: Api, state: State): void {
     const name = randomUUID() + '.' + type
     mkdirSync(avatarDir, { recursive: true })
     writeFileSync(path.join(avatarDir, name), bytes)
-    return { path: 'avatar/' + name }
+    const added = 'avatar/' + name
+    const { kept, dropped } = uploadsToDrop(state.member.uploads.get(member.id) ?? [], added, UPLOADS_KEPT, member.avatar)
+    state.member.uploads.set(member.id, kept)
+    for (const p of dropped) rmSync(path.join(avatarDir, path.basename(p)), { force: true })
+    return { path: added }
   })
 
   api.post('v3/pub/mshp/feedback', async ({ member, json }) => {

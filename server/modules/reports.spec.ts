@@ -20,6 +20,7 @@ async function demo(): Promise<string> {
 const idsOf = (sysStuCode: string, prodCode: string) => state.reports.docs.filter((d) => d.sysStuCode === sysStuCode && d.prodCode === prodCode).map((d) => d.id)
 
 describe('report lists', () => {
+  // The first test waits for the PDFs to be written.
   it('pages the bound student\'s learning reports only, newest first', async () => {
     const token = await demo()
     const r = await call<Page>('GET', 'stu/lbk/bStudyReport/page', { token, query: { pageNum: '1', pageSize: '10' } })
@@ -27,7 +28,7 @@ describe('report lists', () => {
     expect(r.data.pages).toBe(1)
     expect(r.data.records.map((d) => d.id).sort()).toEqual(idsOf('S2024030801', 'StuBReport').sort())
     expect(r.data.records.every((d) => d.filePath.startsWith('S2024030801/'))).toBe(true)
-  })
+  }, 20_000)
 
   it('lists a collection\'s subjects and its documents by subject', async () => {
     const token = await demo()
@@ -68,7 +69,8 @@ describe('batch-download zips', () => {
     expect(r.code).toBe('0')
     const url = new URL(r.data)
     expect(url.pathname).toMatch(/^\/pdf\/zip\/StuBReport-[0-9a-f-]+\.zip$/)
-    const res = await app.request(url.pathname)
+    expect(url.search).toMatch(/^\?e=\d+&s=[\w-]+$/)
+    const res = await app.request(url.pathname + url.search)
     expect(res.status).toBe(200)
     const files = unzipSync(new Uint8Array(await res.arrayBuffer()))
     const titles = ids.map((id) => state.reports.docs.find((d) => d.id === id)!.title + '.pdf')
@@ -97,4 +99,15 @@ describe('batch-download zips', () => {
     const r = await call('POST', 'stu/lbk/zipPath', { body: { ids: idsOf('S2024030801', 'StuBReport'), pdfType: 'StuBReport' } })
     expect(r.code).toBe('11')
   })
+})
+
+describe('batch-download zips on disk', () => {
+  it('makes one member at most 10 zips in a quarter hour', async () => {
+    const svc = testService()
+    const r = await svc.call<{ token: string }>('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password: 'qingyou123' } })
+    const body = { ids: svc.state.reports.docs.filter((d) => d.sysStuCode === 'S2024030801' && d.prodCode === 'StuBReport').map((d) => d.id).slice(0, 1), pdfType: 'StuBReport' }
+    const codes: string[] = []
+    for (let i = 0; i < 12; i++) codes.push((await svc.call('POST', 'stu/lbk/zipPath', { token: r.data.token, body })).code)
+    expect(codes.filter((c) => c === '0')).toHaveLength(10)
+  }, 20_000)
 })

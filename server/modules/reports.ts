@@ -2,8 +2,8 @@
 import { paged, type Api, type OpContext } from '../api'
 import { fail } from '../envelope'
 import type { State } from '../state'
-import { isPdfType, record } from '../state/reports'
-import type { ProdCode } from '../fixtures/reports'
+import { isPdfType, record, ZIP_TTL_MS } from '../state/reports'
+import type { DocumentSeed, ProdCode } from '../fixtures/reports'
 
 const MAX_BATCH = 100
 
@@ -20,10 +20,13 @@ function collection(value: string | undefined): ProdCode {
 }
 
 export function register(api: Api, state: State): void {
+  // The report server serves a file only under a link signed here, for a while.
+  const signed = (d: DocumentSeed) => ({ ...record(d), filePath: state.links.sign(d.filePath) })
+
   api.get('stu/lbk/bStudyReport/page', async (ctx) => {
     await state.reports.ready
     const code = boundCode(ctx)
-    return paged(state.reports.of(code, 'StuBReport', ctx.query.discipline ?? '').map(record), ctx.query)
+    return paged(state.reports.of(code, 'StuBReport', ctx.query.discipline ?? '').map(signed), ctx.query)
   })
 
   api.get('stu/lbk/dist', async (ctx) => {
@@ -34,7 +37,7 @@ export function register(api: Api, state: State): void {
   api.get('stu/lbk/path', async (ctx) => {
     await state.reports.ready
     const code = boundCode(ctx)
-    return paged(state.reports.of(code, collection(ctx.query.prodCode), ctx.query.discipline ?? '').map(record), ctx.query)
+    return paged(state.reports.of(code, collection(ctx.query.prodCode), ctx.query.discipline ?? '').map(signed), ctx.query)
   })
 
   api.post('stu/lbk/zipPath', async (ctx) => {
@@ -49,6 +52,9 @@ export function register(api: Api, state: State): void {
     const docs = wanted.map((id) => state.reports.docs.find((d) => d.id === id))
     // Only the bound student's own documents of this collection go into a batch.
     if (docs.some((d) => !d || d.sysStuCode !== code || d.prodCode !== pdfType)) throw fail('所选资料不存在或无权下载')
-    return ctx.origin + 'pdf/' + state.reports.zip(docs as NonNullable<(typeof docs)[number]>[], pdfType)
+    // Each zip takes disk space until it expires.
+    state.limits.take('zipPerMember', ctx.member.id)
+    const rel = state.reports.zip(docs as NonNullable<(typeof docs)[number]>[], pdfType)
+    return ctx.origin + 'pdf/' + state.links.sign(rel, ZIP_TTL_MS / 1000)
   })
 }

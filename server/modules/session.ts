@@ -16,3 +16,8 @@ export async function startSession(state: State, m: Member) {
   const token = await state.tokens.sign({ sub: m.id, sid: m.sid, user, bindStu })
   return { user, bindStu, token }
 }
+
+/** Ends every session of the member: their tokens answer code 9 until the next sign-in. */
+export function endSessions(m: Member): void {
+  m.sid = ''
+}

@@ -9,10 +9,18 @@ import { CourseState } from './course'
 import { NewsState } from './news'
 import { HomeState } from './home'
 import { AnalysisState } from './analysis'
+import { LimitState } from './limits'
+import { LinkSigner } from '../security/signedLinks'
+
+/** Report links last long enough for a list read now and tapped a while later. */
+export const REPORT_LINK_TTL_SECONDS = 2 * 3600
 
 export interface State {
   settings: Settings
   tokens: TokenService
+  /** Signed, expiring links of the report server. */
+  links: LinkSigner
+  limits: LimitState
   sms: SmsState
   member: MemberState
   school: SchoolState
@@ -24,10 +32,13 @@ export interface State {
 }
 
 export function createState(settings: Settings): State {
+  const limits = new LimitState(() => Date.now(), new Set(settings.unlimitedAddresses))
   return {
     settings,
     tokens: new TokenService(settings.tokenSecret, settings.tokenTtlSeconds),
-    sms: new SmsState(settings.smsLog),
+    links: new LinkSigner(settings.tokenSecret, REPORT_LINK_TTL_SECONDS),
+    limits,
+    sms: new SmsState(settings.smsLog, limits),
     member: new MemberState(settings),
     school: new SchoolState(),
     reports: new ReportsState(settings),

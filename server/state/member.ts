@@ -1,6 +1,6 @@
 // Members of the service. Passwords are kept only as scrypt hashes.
 import { randomUUID } from 'node:crypto'
-import { hashPassword } from '../passwords'
+import { hashPasswordSync } from '../passwords'
 import type { Settings } from '../settings'
 import { demoMembers } from '../fixtures/members'
 
@@ -21,14 +21,29 @@ export interface Member {
   createdAt: number
 }
 
+/** Pictures a member may keep uploaded besides the one the profile shows; older ones are deleted as new ones arrive. */
+export const UPLOADS_KEPT = 3
+
+/**
+ * Which of a member's uploads (oldest first) go once `added` arrives: all but the newest
+ * `keep`, never the picture the profile shows.
+ */
+export function uploadsToDrop(uploads: readonly string[], added: string, keep: number, inUse: string): { kept: string[]; dropped: string[] } {
+  const all = [...uploads, added]
+  const dropped = all.slice(0, Math.max(0, all.length - keep)).filter((p) => !inUse.endsWith(p))
+  return { kept: all.filter((p) => !dropped.includes(p)), dropped }
+}
+
 export class MemberState {
   readonly members = new Map<string, Member>()
+  /** Each member's uploaded pictures ("avatar/…"), oldest first. */
+  readonly uploads = new Map<string, string[]>()
 
   constructor(settings: Settings) {
     for (const seed of demoMembers(settings)) {
       const m = this.create(seed.phoneNum)
       Object.assign(m, seed.fields)
-      if (seed.password) m.passwordHash = hashPassword(seed.password)
+      if (seed.password) m.passwordHash = hashPasswordSync(seed.password)
     }
   }
 

@@ -58,13 +58,38 @@ function tempDir(): string {
   return dir
 }
 
+/** How long a batch zip (and its link) lasts before it is deleted. */
+export const ZIP_TTL_MS = 15 * 60 * 1000
+
 export class ReportsState {
   /** Where the report server's PDF files (and the batch zips) live. */
   readonly pdfDir: string = tempDir()
   readonly docs: DocumentSeed[] = documents.map((d) => ({ ...d }))
   private written?: Promise<void>
+  /** Batch zips on disk and when each expires. */
+  private readonly zips = new Map<string, number>()
 
-  constructor(readonly settings: Settings) {}
+  constructor(
+    readonly settings: Settings,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Deletes the zips whose time is up; answers how many are left. */
+  sweepZips(): number {
+    for (const [rel, expires] of this.zips) {
+      if (expires > this.now()) continue
+      rmSync(path.join(this.pdfDir, rel), { force: true })
+      this.zips.delete(rel)
+    }
+    return this.zips.size
+  }
+
+  private sweepLater(): void {
+    // One timer while zips exist; it never keeps the process alive.
+    setTimeout(() => {
+      if (this.sweepZips() > 0) this.sweepLater()
+    }, ZIP_TTL_MS + 1000).unref()
+  }
 
   /** Resolves once every document's PDF exists. */
   get ready(): Promise<void> {
@@ -91,6 +116,7 @@ export class ReportsState {
 
   /** Writes a zip of the documents; answers its path relative to the report server. */
   zip(docs: DocumentSeed[], pdfType: ProdCode): string {
+    this.sweepZips()
     const used = new Set<string>()
     const entries: Record<string, Uint8Array> = {}
     for (const d of docs) {
@@ -103,6 +129,8 @@ export class ReportsState {
     const rel = `zip/${pdfType}-${randomUUID()}.zip`
     mkdirSync(path.join(this.pdfDir, 'zip'), { recursive: true })
     writeFileSync(path.join(this.pdfDir, rel), zipSync(entries, { level: 6 }))
+    if (this.zips.size === 0) this.sweepLater()
+    this.zips.set(rel, this.now() + ZIP_TTL_MS)
     return rel
   }
 }

@@ -41,3 +41,22 @@ export function requestError(arg: unknown): void {
   showToast({ message: errorText(arg), icon: 'close' })
 }
 
+
+// Rejections of the request layer (failure envelopes, HTTP errors, no connection), told apart from
+// faults of our own code, which must not be swallowed by a screen's failure handler.
+const serviceFailures = new WeakSet<object>()
+
+/** Marks a rejection of the request layer; returns it. */
+export function markServiceFailure<T>(reason: T): T {
+  if (reason && typeof reason === 'object') serviceFailures.add(reason)
+  return reason
+}
+
+export function isServiceFailure(reason: unknown): boolean {
+  return !!reason && typeof reason === 'object' && serviceFailures.has(reason)
+}
+
+/** A screen's failure handler: the request layer has already told the member; anything else is a fault. */
+export function logUnexpected(reason: unknown): void {
+  if (!isServiceFailure(reason)) console.error(reason)
+}

@@ -10,7 +10,8 @@ vi.mock('vant', async (orig) => ({
 }))
 
 import * as request from './request'
-import { errorText } from './errors'
+import { errorText, isServiceFailure } from './errors'
+import { holdLoadingToast } from './toastHold'
 import { searchStu, bindStu } from './member'
 import { getInfoList } from './news'
 
@@ -141,9 +142,22 @@ describe('response hook', () => {
     expect(hooks.loginOut).not.toHaveBeenCalled()
   })
 
-  it.each([['<html>502</html>'], [''], [null]])('reports a success status with a body that is not an envelope (%s)', async (body) => {
+  it('neither replaces nor closes a toast that holds the screen (a download in progress)', async () => {
+    const release = holdLoadingToast()
+    await request.get('BASE_API', 'x')
+    expect(toasts.loading).not.toHaveBeenCalled()
+    expect(toasts.close).not.toHaveBeenCalled()
+    release()
+    release()
+    await request.get('BASE_API', 'x')
+    expect(toasts.loading).toHaveBeenCalledTimes(1)
+    expect(toasts.close).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([['<html>502</html>'], [''], [null], [7], [[5]], ['7']])('reports a success status with a body that is not an envelope (%s)', async (body) => {
     reply = () => ({ data: body })
-    await expect(request.get('BASE_API', 'x')).rejects.toBeTruthy()
+    const failed: unknown = await request.get('BASE_API', 'x').catch((e: unknown) => e)
+    expect(isServiceFailure(failed)).toBe(true)
     expect(toasts.show).toHaveBeenCalledWith({ message: '未知错误 code:NaN', icon: 'close' })
     expect(request.pendingRequests()).toBe(0)
   })

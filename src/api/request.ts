@@ -3,9 +3,10 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig,
 import { closeToast, showLoadingToast } from 'vant'
 import { configValue, type ConfigKey } from '@/config'
 import { sessionHooks as hooks } from './hooks'
+import { loadingToastHeld } from './toastHold'
 
 export { setSessionHooks, type SessionHooks } from './hooks'
-import { requestError } from './errors'
+import { markServiceFailure, requestError } from './errors'
 
 export { errorText, requestError } from './errors'
 
@@ -24,7 +25,7 @@ const SESSION_ENDING = ['9', '11', '12', '13']
 let pending = 0
 
 function loadingStart() {
-  if (pending === 0) showLoadingToast({ duration: 0, forbidClick: true, message: '' })
+  if (pending === 0 && !loadingToastHeld()) showLoadingToast({ duration: 0, forbidClick: true, message: '', className: 'request-loading-toast' })
   pending += 1
 }
 
@@ -34,7 +35,7 @@ function loadingEnd() {
   if (pending > 0) {
     pending -= 1
     if (pending === 0) {
-      closeToast()
+      if (!loadingToastHeld()) closeToast()
       idleWaiters.splice(0).forEach((wake) => wake())
     }
   }
@@ -98,7 +99,7 @@ http.interceptors.request.use(
   },
   (err: unknown) => {
     loadingEnd()
-    return Promise.reject(err)
+    return Promise.reject(markServiceFailure(err))
   },
 )
 
@@ -109,16 +110,17 @@ http.interceptors.response.use(
     const env = body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : null
     // A numeric 0 counts as success too.
     if (env && String(env.code) === '0') return env.data as unknown as AxiosResponse
-    requestError(env ?? body)
+    // A body that is JSON but no object (7, [5]) carries no code at all.
+    requestError(env ?? NaN)
     if (env && SESSION_ENDING.includes(String(env.code))) {
       hooks.loginOut()
       if (hooks.currentRouteName() !== 'login') hooks.toLogin()
     }
-    return Promise.reject(res)
+    return Promise.reject(markServiceFailure(res))
   },
   (err: AxiosError) => {
     loadingEnd()
-    return Promise.reject(err)
+    return Promise.reject(markServiceFailure(err))
   },
 )
 

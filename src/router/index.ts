@@ -3,6 +3,7 @@ import { showToast } from 'vant'
 import { routes } from './routes'
 import { needsToken } from './guard'
 import { storedToken } from '@/store/session'
+import { noteFirstEntry } from './back'
 
 export const scrollBehavior: RouterScrollBehavior = (to, _from, saved) => {
   if (saved && to.meta.keepAlive) return saved
@@ -23,6 +24,7 @@ export function createAppRouter(loginOut: () => void): Router {
   })
 
   router.afterEach((to) => {
+    noteFirstEntry()
     if (to.meta.title) document.title = to.meta.title
   })
 

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { Query } from '@/api/request'
+import { logUnexpected } from '@/api/errors'
 
 export interface DictEntry {
   name: string
@@ -8,11 +9,34 @@ export interface DictEntry {
   [key: string]: unknown
 }
 
-/** The school context of the exam screens; kept until the app closes, not stored. */
+// The exam context lives as long as the page session: a reload of an analysis screen keeps its exam,
+// a new start of the app (a new session) begins without one.
+const KEY_STAT_ID = 'client_stat_id'
+const KEY_EXAM_ID = 'client_exam_id'
+
+function sessionValue(key: string): string {
+  try {
+    const v = sessionStorage.getItem(key)
+    return typeof v === 'string' && v.length <= 64 ? v : ''
+  } catch {
+    return ''
+  }
+}
+
+function keepSessionValue(key: string, v: string): void {
+  try {
+    if (v) sessionStorage.setItem(key, v)
+    else sessionStorage.removeItem(key)
+  } catch {
+    // Storage refused (private mode): the value lives in memory only.
+  }
+}
+
+/** The school context of the exam screens; kept for the page session. */
 export const useSchInsideStore = defineStore('schInside', () => {
   const state = {
-    statId: ref(''),
-    examId: ref(''),
+    statId: ref(sessionValue(KEY_STAT_ID)),
+    examId: ref(sessionValue(KEY_EXAM_ID)),
     discBaseList: ref<DictEntry[]>([]),
     discTypeList: ref<DictEntry[]>([]),
     examTypeList: ref<DictEntry[]>([]),
@@ -26,9 +50,11 @@ export const useSchInsideStore = defineStore('schInside', () => {
 
   function SAVE_STAT_ID(v: string) {
     state.statId.value = v
+    keepSessionValue(KEY_STAT_ID, v)
   }
   function SAVE_EXAM_ID(v: string) {
     state.examId.value = v
+    keepSessionValue(KEY_EXAM_ID, v)
   }
   function SAVE_BASE_TYPE(list: DictEntry[]) {
     state.discBaseList.value = list
@@ -60,7 +86,7 @@ export const useSchInsideStore = defineStore('schInside', () => {
       commit(list)
       return list
     } catch (e) {
-      console.debug('dictionary request failed', e)
+      logUnexpected(e)
       return undefined
     }
   }

@@ -63,7 +63,7 @@ export interface ReportBase {
   examModel?: string
   realStuNum?: number
   realClzNum?: number
-  scoreQueryMode?: number
+  scoreQueryMode?: number | string
   stuScore?: number
   stuPct?: number
   stuTransScore?: number

@@ -14,7 +14,7 @@ export interface Course {
   realPrice?: number | null
   nominalPrice?: number | null
   freeMaterialFlag?: number
-  canGenOrder?: number
+  canGenOrder?: number | string
   waitPaying?: number
   columnDetail?: string
   courses?: Course[]

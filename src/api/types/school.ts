@@ -25,8 +25,8 @@ export interface ExamResult {
   /** Subject code; empty for a whole exam. */
   discipline?: string
   disciplineName?: string
-  /** 1: scores published; 2: only percentages. */
-  scoreQueryMode?: number
+  /** 1: scores published; 2: only percentages. It may arrive as numeric text. */
+  scoreQueryMode?: number | string
   score?: number
   totalScore?: number
   scorePct?: number
@@ -40,6 +40,8 @@ export interface HistoryRecord {
   title?: string
   date?: string
   score?: number
+  scoreQueryMode?: number | string
+  scorePct?: number
 }
 
 export interface PaperRecord {
@@ -60,5 +62,5 @@ export interface ScoreTrend {
   examScoreList?: number[]
   subName?: string
   subCode?: number
-  scoreQueryMode?: number
+  scoreQueryMode?: number | string
 }

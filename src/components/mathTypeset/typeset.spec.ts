@@ -34,6 +34,20 @@ const box = (id: string) => {
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
 describe('typesetting queue', () => {
+  it('puts formulas typeset before back to their source before a new pass', async () => {
+    const log: string[] = []
+    const mj = fakeMathJax(log) as ReturnType<typeof fakeMathJax> & { startup: { document?: unknown } }
+    const restored: boolean[] = []
+    const item = { removeFromDocument: (restore?: boolean) => restored.push(!!restore) }
+    mj.startup.document = { getMathItemsWithin: () => [item, item] }
+    const a = typeset([box('s')])
+    await tick()
+    expect(restored).toEqual([true, true])
+    expect(log).toEqual(['start s'])
+    mj.releaseAll()
+    await a
+  })
+
   it('runs passes one after another in the order asked', async () => {
     const log: string[] = []
     const mj = fakeMathJax(log)

@@ -1,8 +1,12 @@
 // The math typesetter that the page loads from the service host. Passes run one after
 // another, in the order they were asked for, and their output is cleaned afterwards.
 
+interface MathItem {
+  removeFromDocument(restore?: boolean): void
+}
+
 interface MathJaxApi {
-  startup?: { promise?: Promise<unknown> }
+  startup?: { promise?: Promise<unknown>; document?: { getMathItemsWithin?: (els: Element[]) => MathItem[] } }
   typesetPromise?: (elements?: Element[]) => Promise<unknown>
   typesetClear?: (elements?: Element[]) => void
 }
@@ -35,12 +39,16 @@ export function typeset(elements: (Element | null | undefined)[], opts: { timeou
     if (!els.length) return
     const mj = await typesetter(opts.timeoutMs)
     if (!mj?.typesetPromise) return
+    // Formulas typeset before (a stem shared by several questions stays on screen) go back to their
+    // source first; typesetting the typesetter's own output again would nest formula in formula.
+    for (const item of mj.startup?.document?.getMathItemsWithin?.(els) ?? []) item.removeFromDocument(true)
     mj.typesetClear?.(els)
     await mj.typesetPromise(els)
     els.forEach(cleanMath)
   }
   const run = queue.then(pass, pass)
-  queue = run.catch((e: unknown) => console.debug('typesetting failed', e))
+  // A failed pass (a formula the typesetter refuses) must not stop the passes after it.
+  queue = run.catch(() => undefined)
   return run
 }
 

@@ -11,6 +11,7 @@ import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import { configValue } from '@/config'
 import { createDownloader, dataDirectory, fileType, isInShell, openFile, type Downloader } from '@/shell'
 import { useUserStore } from '@/store'
+import { holdLoadingToast } from '@/api/toastHold'
 import './pdfDownload.css'
 
 /** A report's download link: `PDF_DOWNLOAD` immediately followed by the record's `filePath`. */
@@ -85,13 +86,19 @@ export interface PdfDownload {
 
 const SIM_STEP_MS = 1000
 
+// One download at a time: its toast blocks the screen, and a second "查看" meanwhile starts nothing.
+let downloading = false
+
 /** One download host: its file transfer is made on first use and reused for every later view. */
 export function usePdfDownload(): PdfDownload {
   let downloader: Downloader | null = null
   let simTimer: ReturnType<typeof setInterval> | null = null
 
+  let finishSimulation: (() => void) | null = null
+
   function simulate(): Promise<void> {
     return new Promise((resolve) => {
+      finishSimulation = resolve
       const toast = showLoadingToast({ message: '模拟pdf下载中 0%', forbidClick: true, duration: 0, className: 'pdf-progress-toast' })
       let k = 0
       if (simTimer) clearInterval(simTimer)
@@ -111,15 +118,26 @@ export function usePdfDownload(): PdfDownload {
   }
 
   async function view(link: string, targetPath: string): Promise<void> {
-    if (!isInShell()) return simulate()
+    if (downloading) return
+    downloading = true
+    const release = holdLoadingToast()
+    try {
+      await (isInShell() ? download(link, targetPath) : simulate())
+    } finally {
+      release()
+      downloading = false
+    }
+  }
+
+  async function download(link: string, targetPath: string): Promise<void> {
     downloader ??= createDownloader()
     const toast = showLoadingToast({ message: 'pdf下载中 0%', forbidClick: true, duration: 0, className: 'pdf-progress-toast' })
     try {
       await downloader.download(encodeLink(link), targetPath, (p) => {
         if (p.lengthComputable && p.total > 0) toast.message = `pdf下载中 ${Math.floor((100 * p.loaded) / p.total)}%`
       })
-    } catch (e) {
-      console.debug('pdf download failed', e)
+    } catch {
+      // A failed download only closes its toast.
       closeToast()
       return
     }
@@ -127,8 +145,8 @@ export function usePdfDownload(): PdfDownload {
     showSuccessToast({ message: 'pdf下载完成！', className: 'pdf-progress-toast' })
     try {
       await openFile(targetPath, await fileType(targetPath))
-    } catch (e) {
-      console.debug('pdf open failed', e)
+    } catch {
+      // Whether the viewer opens is not shown to the member.
     }
   }
 
@@ -139,6 +157,7 @@ export function usePdfDownload(): PdfDownload {
         clearInterval(simTimer)
         simTimer = null
         closeToast()
+        finishSimulation?.()
       }
     })
   }

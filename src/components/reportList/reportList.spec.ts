@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { Page, Report } from '@/api/types'
+import { markServiceFailure } from '@/api/errors'
 
 const api = vi.hoisted(() => ({
   getBStudyReportPage: vi.fn(),
@@ -29,65 +30,36 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('useReportList paging', () => {
-  it('merges requests within 300 ms into one fetch and ends at the last page', async () => {
+  it('asks the collection of its kind, debounced, and ends at the last page', async () => {
     api.getBStudyReportPage.mockResolvedValueOnce(page([1, 2], 2)).mockResolvedValueOnce(page([3], 2))
     const { list, stop } = setup({ pdfType: 'StuBReport' })
-    list.requestPage()
-    await vi.advanceTimersByTimeAsync(200)
-    list.requestPage()
+    list.paged.loadMore()
     await vi.advanceTimersByTimeAsync(299)
     expect(api.getBStudyReportPage).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(api.getBStudyReportPage).toHaveBeenCalledOnce()
     expect(api.getBStudyReportPage).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10 })
-    list.requestPage()
+    list.paged.loadMore()
     await vi.advanceTimersByTimeAsync(300)
-    expect(api.getBStudyReportPage).toHaveBeenLastCalledWith({ pageNum: 2, pageSize: 10 })
-    expect(list.lbkList.value.map((r) => r.id)).toEqual(['1', '2', '3'])
-    expect(list.finished.value).toBe(true)
-    expect(list.loading.value).toBe(false)
+    expect(list.paged.items.value.map((r) => r.id)).toEqual(['1', '2', '3'])
+    expect(list.paged.state.value).toBe('done')
     stop()
   })
 
-  it.each([
-    ['pages 0', page([], 0)],
-    ['pages 1', page([1], 1)],
-    ['an empty reply', null],
-  ])('a first reply with %s ends the list at once', async (_n, reply) => {
-    api.getBStudyReportPage.mockResolvedValueOnce(reply)
-    const { list, stop } = setup({ pdfType: 'StuBReport' })
-    list.requestPage()
-    await vi.advanceTimersByTimeAsync(300)
-    expect(list.finished.value).toBe(true)
-    stop()
-  })
-
-  it('a failed page stops the paging and keeps what was loaded', async () => {
-    api.getBStudyReportPage.mockResolvedValueOnce(page([1], 3)).mockRejectedValueOnce(new Error('down'))
-    const { list, stop } = setup({ pdfType: 'StuBReport' })
-    list.requestPage()
-    await vi.advanceTimersByTimeAsync(300)
-    list.requestPage()
-    await vi.advanceTimersByTimeAsync(300)
-    expect(list.lbkList.value.map((r) => r.id)).toEqual(['1'])
-    expect(list.finished.value).toBe(true)
-    expect(list.loading.value).toBe(false)
-    stop()
-  })
-
-  it('drops a page of the old subject that arrives after a subject change', async () => {
+  it('drops a page of the old subject that arrives after a subject change, and clears the selection', async () => {
     let answerOld: (p: Page<Report>) => void = () => {}
     api.getLbkPath.mockImplementationOnce(() => new Promise((r) => (answerOld = r))).mockResolvedValueOnce(page([20], 1))
     const { list, stop } = setup({ prodCode: 'STC', pdfType: 'STC' })
     list.discipline.value = 'math'
-    list.requestPage()
+    list.paged.loadMore()
     await vi.advanceTimersByTimeAsync(300)
+    list.onCheck(rec(4))
     list.changeSubject('english')
+    expect(list.selectList.value).toEqual([])
     await vi.advanceTimersByTimeAsync(300)
     answerOld(page([10], 1))
     await vi.advanceTimersByTimeAsync(0)
     expect(api.getLbkPath).toHaveBeenLastCalledWith({ prodCode: 'STC', discipline: 'english', pageNum: 1, pageSize: 10 })
-    expect(list.lbkList.value.map((r) => r.id)).toEqual(['20'])
+    expect(list.paged.items.value.map((r) => r.id)).toEqual(['20'])
     stop()
   })
 })
@@ -104,7 +76,7 @@ describe('useReportList subjects and selection', () => {
         { name: 'english', title: '英语' },
       ])
       .mockResolvedValueOnce([{ name: 'physics', title: '物理' }])
-      .mockRejectedValueOnce(new Error('down'))
+      .mockRejectedValueOnce(markServiceFailure(new Error('down')))
     const { list, stop } = setup({ prodCode: 'CTS', pdfType: 'CTS' })
     await list.loadSubjects()
     expect(list.discipline.value).toBe('math')
@@ -128,10 +100,10 @@ describe('useReportList subjects and selection', () => {
     list.onUncheck(rec(1))
     list.onCheck(rec(1))
     expect(list.selectList.value).toEqual(['3', '1'])
-    const gen = list.generation.value
-    list.reset()
+    const gen = list.paged.generation.value
+    list.paged.reset()
     expect(list.selectList.value).toEqual([])
-    expect(list.generation.value).toBe(gen + 1)
+    expect(list.paged.generation.value).toBe(gen + 1)
     stop()
   })
 

@@ -1,115 +1,61 @@
-// The list behaviour of a document collection: pages of Report records (debounced), an optional
-// subject filter, pull to refresh, the selection and its batch-download link.
+// The list behaviour of a document collection: pages of Report records (debounced) through the one
+// paged list, an optional subject filter, the selection and its batch-download link.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { onBeforeRouteLeave } from 'vue-router'
 import { closeDialog, showDialog, showSuccessToast } from 'vant'
 import { getBStudyReportPage, getLbkDist, getLbkPath, getLbkZipPath } from '@/api'
 import type { LbkSubject, Page, Report, ReportCollection } from '@/api/types'
+import { logUnexpected } from '@/api/errors'
+import { usePagedList } from '@/components/pagedList/pagedList'
 import { copyText } from './clipboard'
 import './reportList.css'
 
-export const PAGE_SIZE = 10
 export const PAGE_DEBOUNCE_MS = 300
 
 export function useReportList(collection: ReportCollection) {
   const { prodCode, pdfType } = collection
-  const lbkList = ref<Report[]>([])
   const discList = ref<LbkSubject[]>([])
   const discipline = ref('')
   const showContent = ref(!prodCode)
-  const pageNum = ref(1)
-  const refreshing = ref(false)
-  const loading = ref(false)
-  const finished = ref(false)
   const selectList = ref<Report['id'][]>([])
-  /** Changes on every reset, so that the cards (and their check marks) are made anew. */
-  const generation = ref(0)
-  /** Replies of pages asked for before the latest reset are dropped. */
-  let epoch = 0
-  let timer: ReturnType<typeof setTimeout> | null = null
   let disposed = false
 
-  function reset() {
-    pageNum.value = 1
-    lbkList.value = []
-    selectList.value = []
-    finished.value = false
-    loading.value = false
-    generation.value += 1
-    epoch += 1
-  }
+  const paged = usePagedList<Report>(
+    (q) => (prodCode ? getLbkPath<Page<Report>>({ prodCode, discipline: discipline.value, ...q }) : getBStudyReportPage<Page<Report>>(q)),
+    // A reset clears the selection, and the cards (with their check marks) are made anew.
+    { debounceMs: PAGE_DEBOUNCE_MS, onReset: () => (selectList.value = []) },
+  )
 
-  async function fetchPage(isRefresh = false) {
-    const sent = epoch
-    const query = { pageNum: pageNum.value, pageSize: PAGE_SIZE }
-    try {
-      const reply = prodCode
-        ? await getLbkPath<Page<Report>>({ prodCode, discipline: discipline.value, ...query })
-        : await getBStudyReportPage<Page<Report>>(query)
-      if (disposed || sent !== epoch) return
-      if (isRefresh) {
-        reset()
-        showSuccessToast('刷新成功')
-      }
-      lbkList.value.push(...(reply?.records ?? []))
-      loading.value = false
-      refreshing.value = false
-      if (query.pageNum >= Number(reply?.pages ?? 0)) finished.value = true
-      else pageNum.value = query.pageNum + 1
-    } catch (e) {
-      console.debug('report page failed', e)
-      if (disposed || sent !== epoch) return
-      loading.value = false
-      refreshing.value = false
-      finished.value = true
-    }
-  }
-
-  /** Asks for the next page; requests within 300 ms of each other make one fetch. */
-  function requestPage() {
-    loading.value = true
-    if (timer) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = null
-      void fetchPage()
-    }, PAGE_DEBOUNCE_MS)
-  }
-
-  async function loadSubjects() {
-    if (!prodCode) return
+  /** Answers whether the list area is shown again (it is, also when the subjects failed). */
+  async function loadSubjects(): Promise<boolean> {
+    if (!prodCode) return true
     discList.value = []
     showContent.value = false
-    reset()
+    paged.reset()
     try {
       const reply = await getLbkDist<LbkSubject[]>({ prodCode })
-      if (disposed) return
-      const list = Array.isArray(reply) ? reply : []
+      if (disposed) return false
+      const list = Array.isArray(reply) ? reply.filter((d) => d && typeof d === 'object') : []
       discList.value = list
       if (list.length && !list.some((d) => d.name === discipline.value)) discipline.value = list[0]!.name
     } catch (e) {
-      console.debug('subject list failed', e)
+      logUnexpected(e)
     }
-    if (!disposed) showContent.value = true
+    if (disposed) return false
+    showContent.value = true
+    return true
   }
 
   function onRefresh() {
-    pageNum.value = 1
-    if (timer) clearTimeout(timer)
-    timer = null
-    // A page still on its way belongs to the list being replaced.
-    epoch += 1
-    if (prodCode) {
-      // The pull indicator stays until the new first page has arrived.
-      void loadSubjects()
-    } else {
-      void fetchPage(true)
-    }
+    // With subjects, the pull indicator stays until the new first page has arrived.
+    if (prodCode) void paged.refreshWith(loadSubjects)
+    else paged.refresh()
   }
 
   function changeSubject(name: string) {
     discipline.value = name
-    reset()
-    requestPage()
+    paged.reset()
+    paged.loadMore()
   }
 
   function onCheck(item: Report) {
@@ -124,7 +70,7 @@ export function useReportList(collection: ReportCollection) {
     try {
       link = await getLbkZipPath<string>({ ids: [...selectList.value], pdfType })
     } catch (e) {
-      console.debug('batch link failed', e)
+      logUnexpected(e)
       return
     }
     if (!link || typeof link !== 'string') return
@@ -136,13 +82,11 @@ export function useReportList(collection: ReportCollection) {
   }
 
   const showBatch = computed(() => selectList.value.length > 0)
-  const isEmpty = computed(() => finished.value && lbkList.value.length === 0)
 
   onBeforeRouteLeave(() => closeDialog())
   if (getCurrentScope()) {
     onScopeDispose(() => {
       disposed = true
-      if (timer) clearTimeout(timer)
       closeDialog()
     })
   }
@@ -150,27 +94,18 @@ export function useReportList(collection: ReportCollection) {
   return {
     prodCode,
     pdfType,
-    lbkList,
+    paged,
     discList,
     discipline,
     showContent,
-    pageNum,
-    pageSize: PAGE_SIZE,
-    refreshing,
-    loading,
-    finished,
     selectList,
-    generation,
     showBatch,
-    isEmpty,
-    requestPage,
     loadSubjects,
     onRefresh,
     changeSubject,
     onCheck,
     onUncheck,
     copyBatchLink,
-    reset,
   }
 }
 

@@ -1,14 +1,15 @@
 // Saving one profile field from its own edit screen (picture, name): the service first, then the
 // store, then back to the profile. A refused change leaves the screen and the store as they were.
 import { ref } from 'vue'
-import { useRouter } from 'vue-router'
 import { showSuccessToast } from 'vant'
 import { editUserInfo } from '@/api'
 import type { User } from '@/api/types'
 import { useUserStore } from '@/store'
+import { logUnexpected } from '@/api/errors'
+import { useGoBack } from '@/router/back'
 
 export function useProfileSave() {
-  const router = useRouter()
+  const goBack = useGoBack()
   const userStore = useUserStore()
   const saving = ref(false)
 
@@ -17,14 +18,14 @@ export function useProfileSave() {
     try {
       await editUserInfo(fields)
     } catch (e) {
-      console.debug('profile not saved', e)
+      logUnexpected(e)
       return
     } finally {
       saving.value = false
     }
     showSuccessToast(done)
     userStore.updateUser(fields)
-    router.back()
+    void goBack()
   }
 
   return { saving, saveField }

@@ -8,8 +8,8 @@ vi.mock('vant', () => ({ showToast: (t: string) => toasts.push(t) }))
 import { SAMPLE_DELAY_MS, useSampleList } from './sampleList'
 
 function host() {
-  let list!: ReturnType<typeof useSampleList>
-  const wrapper = mount(defineComponent({ setup: () => ((list = useSampleList()), () => h('div')) }))
+  let list!: ReturnType<typeof useSampleList<number>>
+  const wrapper = mount(defineComponent({ setup: () => ((list = useSampleList([1, 2, 3])), () => h('div')) }))
   return { wrapper, list }
 }
 
@@ -20,35 +20,34 @@ describe('sample list', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('finishes loading after the pause, not before', () => {
+  it('shows the samples at once and finishes loading after the pause, not before', async () => {
     const { list } = host()
-    list.loading.value = true
-    list.onLoad()
-    vi.advanceTimersByTime(SAMPLE_DELAY_MS - 1)
-    expect([list.loading.value, list.finished.value]).toEqual([true, false])
-    vi.advanceTimersByTime(1)
-    expect([list.loading.value, list.finished.value]).toEqual([false, true])
+    expect(list.items.value).toEqual([1, 2, 3])
+    list.loadMore()
+    await vi.advanceTimersByTimeAsync(SAMPLE_DELAY_MS - 1)
+    expect(list.state.value).toBe('loading')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(list.state.value).toBe('done')
+    expect(list.items.value).toEqual([1, 2, 3])
   })
 
-  it('ends a refresh with "刷新成功" after the pause', () => {
+  it('ends a refresh with "刷新成功" after the pause, the samples unchanged', async () => {
     const { list } = host()
-    list.refreshing.value = true
-    list.onRefresh()
-    vi.advanceTimersByTime(SAMPLE_DELAY_MS - 1)
+    list.refresh()
+    await vi.advanceTimersByTimeAsync(SAMPLE_DELAY_MS - 1)
     expect(toasts).toEqual([])
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(toasts).toEqual(['刷新成功'])
     expect(list.refreshing.value).toBe(false)
+    expect(list.items.value).toEqual([1, 2, 3])
   })
 
-  it('does nothing once the screen is gone', () => {
+  it('does nothing once the screen is gone', async () => {
     const { wrapper, list } = host()
-    list.refreshing.value = true
-    list.onRefresh()
-    list.onLoad()
+    list.refresh()
     wrapper.unmount()
-    vi.advanceTimersByTime(SAMPLE_DELAY_MS * 2)
+    await vi.advanceTimersByTimeAsync(SAMPLE_DELAY_MS * 2)
     expect(toasts).toEqual([])
-    expect(list.finished.value).toBe(false)
+    expect(list.state.value).toBe('loading')
   })
 })

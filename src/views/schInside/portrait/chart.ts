@@ -34,7 +34,7 @@ export function reversedTrend(t: ScoreTrend) {
 /** Tooltip lines of the exam at `index` (drawing order): its name in lines of ten, then the value. */
 export function tooltipLines(t: ScoreTrend, index: number): string[] {
   const { names, rates, scores } = reversedTrend(t)
-  const byScore = t.scoreQueryMode === 1
+  const byScore = Number(t.scoreQueryMode) === 1
   const value = byScore ? scores[index] : rates[index]
   return [...chunk(String(names[index] ?? '')), `${t.subName ?? ''}：${value ?? ''} ${byScore ? '分' : '%'}`]
 }

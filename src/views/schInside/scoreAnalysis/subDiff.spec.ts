@@ -30,6 +30,9 @@ describe('subject-difference layout', () => {
 
   it('draws nothing and keeps the lines on zero without data', () => {
     expect(diffLayout(undefined, undefined)).toEqual({ bars: [], threshold: 0, scrDiff: 0 })
+    // A threshold alone (M is then scrDiff itself) still has no differences to stand against.
+    expect(diffLayout(undefined, 5)).toEqual({ bars: [], threshold: 0, scrDiff: 5 })
+    expect(diffLayout([], 5).threshold).toBe(0)
     expect(diffLayout([d('math', 0)], 0).bars[0]).toMatchObject({ percent: 0, up: true })
   })
 })

@@ -35,7 +35,9 @@ export function diffLayout(list: readonly SubDiff[] | null | undefined, scrDiff:
       color: subjectColor(e.name) ?? '#eaeaea',
     }
   })
-  return { bars, threshold: m ? ceil((BAR_AREA * limit) / m) : 0, scrDiff: Number(scrDiff) || 0 }
+  // Without differences there is nothing to set the threshold against: both lines lie on the zero line.
+  const threshold = entries.length && m ? ceil((BAR_AREA * limit) / m) : 0
+  return { bars, threshold, scrDiff: Number(scrDiff) || 0 }
 }
 
 // Float noise (100 * 6 / 12 = 50.00000001) must not push a whole number up a step.

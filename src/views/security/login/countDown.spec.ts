@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { showSuccessToast, type FormInstance } from 'vant'
 import { phoneValid, requestCode, useCountDown } from './countDown'
+import { markServiceFailure } from '@/api/errors'
 
 vi.mock('vant', async (actual) => ({ ...(await actual<typeof import('vant')>()), showSuccessToast: vi.fn() }))
 
@@ -44,16 +45,16 @@ describe('SMS code request', () => {
 
   it.each([
     ['a sent code', () => Promise.resolve(null), true, 1],
-    ['a refused request', () => Promise.reject(new Error('13912345678 refused')), false, 0],
+    ['a refused request', () => Promise.reject(markServiceFailure(new Error('13912345678 refused'))), false, 0],
   ])('reports %s, with the success toast only when sent', async (_n, send, sent, toasts) => {
     const toast = vi.mocked(showSuccessToast)
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-    expect(await requestCode(send, 'getCode')).toBe(sent)
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await requestCode(send)).toBe(sent)
     expect(toast).toHaveBeenCalledTimes(toasts)
     if (toasts) expect(toast).toHaveBeenCalledWith('发送成功，有效期5分钟')
     // Never the number the failure carries.
-    for (const call of debug.mock.calls) expect(String(call)).not.toMatch(/\d{11}/)
-    debug.mockRestore()
+    expect(logged).not.toHaveBeenCalled()
+    logged.mockRestore()
   })
 
   it.each([

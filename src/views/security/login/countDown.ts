@@ -1,5 +1,6 @@
 // The 60 s wait before a new SMS code may be asked for, in steps of 0.1 s, and the request itself.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { logUnexpected } from '@/api/errors'
 import { showSuccessToast, type FormInstance } from 'vant'
 
 const STEP_MS = 100
@@ -38,16 +39,16 @@ export function useCountDown() {
 }
 
 /**
- * Sends one SMS code request; true when it was sent (with its toast). A failure has had the
- * request layer's toast and is logged by name only: the request holds the number.
+ * Sends one SMS code request; true when it was sent (with its toast). A refusal has had the
+ * request layer's toast and is not logged: the request holds the number.
  */
-export async function requestCode(send: () => Promise<unknown>, what: string): Promise<boolean> {
+export async function requestCode(send: () => Promise<unknown>): Promise<boolean> {
   try {
     await send()
     showSuccessToast('发送成功，有效期5分钟')
     return true
-  } catch {
-    console.debug(what + ' failed')
+  } catch (e) {
+    logUnexpected(e)
     return false
   }
 }

@@ -1,11 +1,14 @@
 // What the course detail may show: owned, unlocked, the media path and the rich text.
 import type { Course } from '@/api/types'
 
+/** 0 as a number or as numeric text; an absent value is not 0. */
+export const isZero = (v: unknown): boolean => v != null && v !== '' && Number(v) === 0
+
 /** With a column, the column decides (not owned until it arrives); alone, the course does. */
 export function isOwned(course: Course | null, column: Course | null, inColumn: boolean): boolean {
-  if (inColumn) return column?.canGenOrder === 0
+  if (inColumn) return isZero(column?.canGenOrder)
   if (!course) return false
-  return course.canGenOrder === 0 || course.canGenOrder == null || !!Number(course.freeMaterialFlag)
+  return isZero(course.canGenOrder) || course.canGenOrder == null || !!Number(course.freeMaterialFlag)
 }
 
 export const isUnlocked = (course: Course | null, owned: boolean): boolean => owned || !!Number(course?.freeMaterialFlag)

@@ -1,5 +1,6 @@
 // Who may buy here, what the column and course pages' submit bars say, and what pressing them does.
 import type { Router } from 'vue-router'
+import { logUnexpected } from '@/api/errors'
 import { showSuccessToast } from 'vant'
 import { createOrder, createOrderReceive } from '@/api'
 import type { CreateOrderReply } from '@/api/types'
@@ -29,7 +30,7 @@ export async function receiveFree(id: string | number): Promise<boolean> {
   try {
     await createOrderReceive(id)
   } catch (e) {
-    console.debug('createOrderReceive failed', e)
+    logUnexpected(e)
     return false
   }
   showSuccessToast('免费领取成功')
@@ -42,6 +43,6 @@ export async function orderAndPay(id: string | number, router: Router): Promise<
     const r = await createOrder<CreateOrderReply>(id)
     await router.push('/order/sure/' + encodeURIComponent(r.orderNo))
   } catch (e) {
-    console.debug('createOrder failed', e)
+    logUnexpected(e)
   }
 }

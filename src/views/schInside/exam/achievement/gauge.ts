@@ -3,7 +3,7 @@ import type { ExamResult } from '@/api/types'
 
 /** Mode 2 shows the published percentage; otherwise the whole part of score ÷ full marks. */
 export function ringValue(r: ExamResult): number {
-  if (r.scoreQueryMode === 2) return clampPct(Number(r.scorePct) || 0)
+  if (Number(r.scoreQueryMode) === 2) return clampPct(Number(r.scorePct) || 0)
   const total = Number(r.totalScore) || 0
   if (total <= 0) return 0
   return clampPct(Math.floor((100 * (Number(r.score) || 0)) / total))
