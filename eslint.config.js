@@ -2,9 +2,31 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { builtinRules } from 'eslint/use-at-your-own-risk'
+
+// The layer rules, each under its own name so that several restrictions of one kind can hold for
+// the same file: screens -> components -> store -> api -> request -> config, shell.
+const layer = {
+  rules: {
+    'http-client': builtinRules.get('no-restricted-imports'),
+    storage: builtinRules.get('no-restricted-globals'),
+    'storage-members': builtinRules.get('no-restricted-syntax'),
+    shell: builtinRules.get('no-restricted-globals'),
+    'shell-members': builtinRules.get('no-restricted-syntax'),
+    addresses: builtinRules.get('no-restricted-imports'),
+    'address-paths': builtinRules.get('no-restricted-syntax'),
+    'service-html': builtinRules.get('no-restricted-syntax'),
+    sanitizer: builtinRules.get('no-restricted-imports'),
+  },
+}
+const tests = ['**/*.spec.ts', 'src/test/**']
+const STORAGE = 'only the session store (and the search history) keeps anything in the browser storage'
+const SHELL = 'only src/shell/ talks to the app shell and its plugins'
+const ADDRESS = 'service addresses are composed in src/config/ and src/api/; call an operation or a config helper'
+const HTML = 'service HTML is shown only through the safeHtml component'
 
 export default tseslint.config(
-  { ignores: ['tmp/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'components.d.ts', 'public/**'] },
+  { ignores: ['tmp/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'components.d.ts', 'public/**', 'shell/node_modules/**', 'shell/platforms/**', 'shell/plugins/**', 'shell/www/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -27,8 +49,66 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { plugins: { layer } },
   {
-    files: ['src/views/**/*.vue', 'src/components/**/*.vue'],
-    rules: { 'no-restricted-globals': ['error', 'cordova'] },
+    files: ['src/views/**', 'src/components/**'],
+    ignores: tests,
+    rules: {
+      'layer/http-client': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: 'screens call the operations of @/api, never the HTTP client' }],
+          patterns: [{ group: ['@/api/request', '**/api/request', '@/api/hooks', '**/api/hooks'], message: 'screens call the operations of @/api, never the HTTP client' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: [...tests, 'src/store/**', 'src/views/search/history.ts'],
+    rules: {
+      'layer/storage': ['error', ...['localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({ name, message: STORAGE }))],
+      'layer/storage-members': ['error', { selector: 'MemberExpression[property.name=/^(localStorage|sessionStorage|indexedDB)$/]', message: STORAGE }],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: [...tests, 'src/shell/**'],
+    rules: {
+      'layer/shell': ['error', ...['cordova', 'device', 'Wechat', 'FileTransfer', 'resolveLocalFileSystemURL'].map((name) => ({ name, message: SHELL }))],
+      'layer/shell-members': [
+        'error',
+        { selector: "MemberExpression[property.name=/^(cordova|device|Wechat|FileTransfer|resolveLocalFileSystemURL)$/]", message: SHELL },
+        {
+          selector: "MemberExpression[property.name=/^(app|splashscreen)$/]:matches([object.name='navigator'], [object.expression.name='navigator'], [object.expression.expression.name='navigator'])",
+          message: SHELL,
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: [...tests, 'src/config/**', 'src/api/**', 'src/store/**'],
+    rules: {
+      'layer/addresses': ['error', { paths: [{ name: '@/config', importNames: ['configValue', 'getConfig'], message: ADDRESS }] }],
+      'layer/address-paths': [
+        'error',
+        { selector: 'Literal[value=/api\\/sy\\/|diRodaza/]', message: ADDRESS },
+        { selector: 'TemplateElement[value.raw=/api\\/sy\\/|diRodaza/]', message: ADDRESS },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: [...tests, 'src/components/safeHtml/**'],
+    rules: {
+      'layer/service-html': [
+        'error',
+        { selector: "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]", message: HTML },
+        { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: HTML },
+      ],
+      'layer/sanitizer': ['error', { paths: [{ name: 'dompurify', message: HTML }] }],
+      'vue/no-restricted-v-bind': ['error', { argument: '/^(innerHTML|outerHTML|inner-h-t-m-l|outer-h-t-m-l)$/', message: HTML }],
+    },
   },
 )

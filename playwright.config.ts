@@ -6,6 +6,11 @@ const port = Number(process.env.E2E_PORT ?? 8181)
 const runDir = `test-results/run-${port}`
 const smsLog = `${runDir}/sms.log`
 process.env.E2E_SMS_LOG = smsLog
+// The client inside the Cordova project's browser platform, served by a second service on its own
+// port; E2E_SHELL=0 leaves it out of a run that does not need it.
+const shellPort = port + 10
+const withShell = process.env.E2E_SHELL !== '0'
+const unlimited = '127.0.0.1,::1'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,13 +34,30 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `mkdir -p ${runDir} && rm -f ${smsLog} && npx vite build --bypass-lock --logLevel warn --outDir ${runDir}/dist --emptyOutDir && npx tsx server/main.ts --demo`,
-    url: `http://localhost:${port}/config.js`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 120_000,
-    // Every test comes from this machine: the per-address limits would count them all as one client.
-    env: { PORT: String(port), QY_UNLIMITED_ADDRESSES: '127.0.0.1,::1,::ffff:127.0.0.1', QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
-  },
+  projects: [
+    { name: 'phone', testIgnore: /[\\/]e2e[\\/]shell[\\/]/, use: { browserName: 'chromium' } },
+    ...(withShell ? [{ name: 'cordova-browser', testDir: 'e2e/shell', use: { browserName: 'chromium' as const, baseURL: `http://localhost:${shellPort}/` } }] : []),
+  ],
+  webServer: [
+    {
+      command: `mkdir -p ${runDir} && rm -f ${smsLog} && npx vite build --bypass-lock --logLevel warn --outDir ${runDir}/dist --emptyOutDir && npx tsx server/main.ts --demo`,
+      url: `http://localhost:${port}/config.js`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+      // Every test comes from this machine: the per-address limits would count them all as one client.
+      env: { PORT: String(port), QY_UNLIMITED_ADDRESSES: unlimited, QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
+    },
+    // Started after the first server, so it packs the build that one has just made.
+    ...(withShell
+      ? [
+          {
+            command: 'node scripts/shell.mjs',
+            url: `http://localhost:${shellPort}/cordova.js`,
+            reuseExistingServer: !process.env.CI,
+            timeout: 180_000,
+            env: { PORT: String(shellPort), QY_UNLIMITED_ADDRESSES: unlimited, QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
+          },
+        ]
+      : []),
+  ],
 })

@@ -4,7 +4,7 @@
 #   art/twins.sh     rebuild server/fixtures/sized/ from server/fixtures/{files,pics}
 # Needs cwebp (Debian package webp) and ImageMagick's convert (imagemagick); pngquant and
 # optipng shrink the PNG copies when they are installed. Run it after art/build.sh,
-# server/fixtures/newsMedia.ts or art/school/make.mjs changed a picture.
+# server/fixtures/newsMedia.ts, art/course-media.ts or art/school/make.mjs changed a picture.
 set -euo pipefail
 
 here="$(cd "$(dirname "$0")" && pwd)"

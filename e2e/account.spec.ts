@@ -139,6 +139,8 @@ test.describe('login', () => {
     const phone = freshPhone()
     const sends = countRequests(page, /\/v3\/pub\/auth\/captcha\/\d+$/)
     await page.goto('./#/login')
+    // From here the page's time moves only when the test moves it, however slow the machine is.
+    await page.clock.pauseAt(Date.now() + 5_000)
 
     await codeButton(page).click()
     await expect(errorOf(page, '请输入手机号')).toHaveText('请输入手机号')
@@ -148,7 +150,7 @@ test.describe('login', () => {
     await field(page, '请输入手机号').fill(phone)
     await codeButton(page).click()
     await expect(codeButton(page)).toHaveText('重新获取(60s)')
-    await expect(codeButton(page)).toHaveCSS('color', 'rgb(153, 153, 153)')
+    await expect(codeButton(page)).toHaveCSS('color', 'rgb(100, 101, 102)')
     await page.clock.runFor(30_000)
     await expect(codeButton(page)).toHaveText('重新获取(30s)')
     // Marked disabled for assistive tech, but still tappable: a tap must do nothing.

@@ -1,6 +1,6 @@
 // The exam analyses: the learning reports with their charts, and the question analysis.
 import type { Page, Request, Route } from '@playwright/test'
-import { test, expect, shellCalls, PARSED_HANDLER_REPORT } from './support/fixtures'
+import { test, expect, shellCalls, expectedConsoleErrors, PARSED_HANDLER_REPORT } from './support/fixtures'
 import { signInBound, storeSession } from './support/session'
 
 const REPORT = 'pub/score/stu/total/studyReport'
@@ -60,14 +60,14 @@ test.describe('combined report', () => {
     const total = page.getByTestId('report-total')
     await expect(total.getByText('王子涵的综合学情报告')).toBeVisible()
 
-    // This exam is graded with transformed scores.
+    // A junior-high exam: no transformed scores.
     const cards = total.getByTestId('cards')
-    await expect(cards.locator('.card__label')).toHaveText(['考试人数', '得分', '赋分', '领先率', '成绩状态'])
-    await expect(total.getByText('赋分制计算规则：请自行参考“新高考等级赋分制度”')).toBeVisible()
+    await expect(cards.locator('.card__label')).toHaveText(['考试人数', '得分', '领先率', '成绩状态'])
+    await expect(total.getByText('赋分制计算规则', { exact: false })).toHaveCount(0)
 
     await expect(total.getByTestId('band-picture')).toHaveAttribute('data-band', 'high')
-    await expect(total.getByTestId('profile-label')).toHaveText('处于平稳期的跛腿学霸')
-    await expect(total.getByTestId('appraisal')).toHaveText('本次考试总分成绩年级排名处于领先位置，成绩水平平稳。需要反思自己的学习方法，寻找成绩上升的突破口。')
+    await expect(total.getByTestId('profile-label')).toHaveText('处于下降期的跛腿学霸')
+    await expect(total.getByTestId('appraisal')).toHaveText('本次考试总分成绩年级排名处于领先位置，但是呈下降趋势。需要反思自己的学习方法，寻找成绩上升的突破口。')
     await expect(total.locator('.pyramid__marker')).toHaveText(['我在这里', '我在这里'])
     await expect(total.locator('.pyramid__row--current .pyramid__title').first()).toHaveText('第二梯队')
 
@@ -78,7 +78,7 @@ test.describe('combined report', () => {
 
     await expect(total.getByText('优势', { exact: true })).toBeVisible()
     await expect(total.getByText('劣势', { exact: true })).toBeVisible()
-    await expect(total.getByTestId('finding')).toContainText('数学、英语成绩相对于总分成绩处于劣势')
+    await expect(total.getByTestId('finding')).toContainText('英语成绩相对于总分成绩处于劣势')
 
     await expect(total.locator('.prod__tag')).toHaveText(['错题集', '随堂变式', '假期作业'])
     await expect(total.locator('.prod__card--end')).toContainText('没有更多产品了，敬请期待！')
@@ -214,11 +214,28 @@ test.describe('subject report', () => {
     await know.getByRole('button', { name: '查看完整版学情报告' }).click()
     await expect.poll(async () => (await shellCalls(page, 'fileOpener2.open')).length).toBe(1)
     const [download] = await shellCalls(page, 'FileTransfer.download')
-    expect(download!.args[0]).toMatch(/\/pdf\/analysis\/report-math\.pdf\?e=\d+&s=[\w-]+$/)
+    expect(download!.args[0]).toMatch(/\/pdf\/analysis\/report-\d+G8\d+\.pdf\?e=\d+&s=[\w-]+$/)
+    // The full report is there behind its signed link, and it is this exam's.
+    const pdf = await request.get(download!.args[0] as string)
+    expect(pdf.headers()['content-type']).toBe('application/pdf')
+    expect((await pdf.body()).subarray(0, 5).toString()).toBe('%PDF-')
     expect(download!.args[1]).toBe('file:///storage/emulated/0/Android/data/app/files/S2024030802/StuBReport/2026学年第一学期十二月阶段检测.pdf')
 
     await know.getByRole('link', { name: '查看完整版学情报告' }).click()
     await expect(page).toHaveURL(/#\/learnInfo/)
+  })
+
+  test('on iOS, which has no external storage, the full report goes to the data directory', async ({ page, request, shell }) => {
+    await shell({ platform: 'iOS' })
+    await openWithExam(page, request, '#/scoreAnalysis/math', 'S2024030802')
+    const know = page.getByTestId('know-part')
+    await expect(async () => {
+      await scrollToEnd(page)
+      await expect(know.getByRole('button', { name: '查看完整版学情报告' })).toBeVisible({ timeout: 1000 })
+    }).toPass({ timeout: 20_000 })
+    await know.getByRole('button', { name: '查看完整版学情报告' }).click()
+    const target = 'file:///var/mobile/Containers/Data/Application/A1B2/Library/NoCloud/S2024030802/StuBReport/2026学年第一学期十二月阶段检测.pdf'
+    await expect.poll(() => shellCalls(page, 'fileOpener2.open')).toEqual([{ name: 'fileOpener2.open', args: [target, 'application/pdf'] }])
   })
 
   test('a window grown near the page end loads the question part, not yet the knowledge part', async ({ page, request }) => {
@@ -235,6 +252,25 @@ test.describe('subject report', () => {
     await page.waitForTimeout(300)
     expect(count(calls, KNOW)).toBe(0)
     await expect(page.getByTestId('know-part')).toHaveCount(0)
+  })
+
+  test('a senior-high exam: transformed scores for the subjects chosen second only', async ({ page, request }) => {
+    await openWithExam(page, request, '#/scoreAnalysis/total', 'S2024030809')
+    const total = page.getByTestId('report-total')
+    await expect(total.getByText('孙悦然的综合学情报告')).toBeVisible()
+    const tabs = page.locator('.van-tab')
+    await expect(tabs).toHaveText(['综合', '语文', '数学', '英语', '物理', '化学', '生物'])
+    await expect(total.getByTestId('cards').locator('.card__label')).toHaveText(['考试人数', '得分', '赋分', '领先率', '成绩状态'])
+    await expect(total.getByText('赋分制计算规则：请自行参考“新高考等级赋分制度”')).toBeVisible()
+
+    await tabs.filter({ hasText: '化学' }).click()
+    const subject = page.getByTestId('report-subject')
+    await expect(page.getByText('孙悦然的化学学情报告')).toBeVisible()
+    await expect(subject.getByTestId('cards').locator('.card__label')).toHaveText(['考试人数', '得分', '赋分', '领先率', '成绩状态'])
+    await tabs.filter({ hasText: '语文' }).click()
+    await expect(page.getByText('孙悦然的语文学情报告')).toBeVisible()
+    await expect(page.getByTestId('report-subject').getByTestId('cards').locator('.card__label')).toHaveText(['考试人数', '得分', '领先率', '成绩状态'])
+    await expect(page.getByTestId('report-subject').getByText('赋分制计算规则', { exact: false })).toHaveCount(0)
   })
 
   test('an exam without transformed scores shows four cards', async ({ page, request }) => {
@@ -271,7 +307,7 @@ test.describe('question analysis', () => {
     // Objective question: answers and key shown, no controls.
     const answer = page.getByTestId('section-answer')
     const key = page.getByTestId('section-key')
-    await expect(answer.locator('.choice')).toHaveText(['D'])
+    await expect(answer.locator('.choice')).toHaveText(['B'])
     await expect(answer.getByRole('button')).toHaveCount(0)
     await expect(key.getByRole('button')).toHaveCount(0)
     await expect(key.locator('.safe-html')).toHaveText('B')
@@ -324,37 +360,35 @@ test.describe('question analysis', () => {
     await expect(preview).toBeHidden()
   })
 
-  // The markup carries inline handlers on purpose; the browser reports them as blocked while the
-  // sanitiser parses them, and the test checks that none ran.
-  test.describe(() => {
-    test.use({ expectedConsoleErrors: [PARSED_HANDLER_REPORT] })
-    test('service markup and formula links never run', async ({ page, request }) => {
-      const dialogs: string[] = []
-      page.on('dialog', (d) => {
-        dialogs.push(d.message())
-        void d.dismiss()
-      })
-      await openWithExam(page, request, '#/quesAnalysis')
-      await page.locator('.van-tab').filter({ hasText: '数学' }).click()
-      await page.getByTestId('grid-button').click()
-      await page.locator('.van-popup.grid .chip').filter({ hasText: /^\s*5\s*$/ }).click()
-      const analysis = page.getByTestId('section-analysis')
-      await analysis.getByRole('button', { name: '展开' }).click()
-      const formula = analysis.locator('mjx-container').filter({ hasText: '' }).last()
-      await expect(analysis.locator('mjx-container svg').first()).toBeVisible({ timeout: 20000 })
-      // The formula link is gone from the output, and a tap on it does nothing.
-      const links = await analysis.evaluate((el) =>
-        [...el.querySelectorAll('*')].flatMap((n) => ['href', 'xlink:href'].map((a) => n.getAttribute(a) ?? '')).filter((v) => v && !v.startsWith('#')),
-      )
-      expect(links).toEqual([])
-      await formula.click()
-      expect(await analysis.locator('script').count()).toBe(0)
-      expect(await analysis.locator('img').getAttribute('onerror')).toBeNull()
-      await expect(analysis.locator('img')).toHaveAttribute('src', /\/files\/analysis\/upload\/math\/check\.png$/)
-      expect(await page.evaluate(() => (window as unknown as { __qyPwned?: number }).__qyPwned)).toBeUndefined()
-      await expect(page).toHaveURL(/#\/quesAnalysis$/)
-      expect(dialogs).toEqual([])
+  test('service markup and formula links never run', async ({ page, request, consoleErrors }) => {
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
     })
+    await openWithExam(page, request, '#/quesAnalysis')
+    await page.locator('.van-tab').filter({ hasText: '数学' }).click()
+    await page.getByTestId('grid-button').click()
+    await page.locator('.van-popup.grid .chip').filter({ hasText: /^\s*5\s*$/ }).click()
+    const analysis = page.getByTestId('section-analysis')
+    await analysis.getByRole('button', { name: '展开' }).click()
+    const formula = analysis.locator('mjx-container').filter({ hasText: '' }).last()
+    await expect(analysis.locator('mjx-container svg').first()).toBeVisible({ timeout: 20000 })
+    // The formula link is gone from the output, and a tap on it does nothing.
+    const links = await analysis.evaluate((el) =>
+      [...el.querySelectorAll('*')].flatMap((n) => ['href', 'xlink:href'].map((a) => n.getAttribute(a) ?? '')).filter((v) => v && !v.startsWith('#')),
+    )
+    expect(links).toEqual([])
+    await formula.click()
+    expect(await analysis.locator('script').count()).toBe(0)
+    expect(await analysis.locator('img').getAttribute('onerror')).toBeNull()
+    await expect(analysis.locator('img')).toHaveAttribute('src', /\/files\/analysis\/upload\/math\/check\.png$/)
+    expect(await page.evaluate(() => (window as unknown as { __qyPwned?: number }).__qyPwned)).toBeUndefined()
+    await expect(page).toHaveURL(/#\/quesAnalysis$/)
+    expect(dialogs).toEqual([])
+    // The markup carries inline handlers on purpose: the browser reports each as blocked while the
+    // sanitiser parses it (nothing runs, as checked above).
+    expectedConsoleErrors(consoleErrors, [PARSED_HANDLER_REPORT])
   })
 
   test('a record without texts or grid leaves those boxes out; one subject gets a title row', async ({ page, request }) => {
@@ -379,13 +413,14 @@ test.describe('question analysis', () => {
     await expect(page.locator('.van-popup.grid')).toContainText('暂无数据')
   })
 
-  test('without an exam context the screen goes back at once', async ({ page, request }) => {
+  test('opened by a link without an exam context, the screen leaves at once for its tab', async ({ page, request }) => {
     const calls = recordCalls(page)
     await storeSession(page, await signInBound(request))
     await page.goto('./#/user')
     await expect(page.locator('.van-tabbar')).toBeVisible()
+    // A link, not the router: the history holds no entry the app knows to go back to.
     await page.evaluate(() => (location.hash = '#/quesAnalysis'))
-    await expect(page).toHaveURL(/#\/user$/)
+    await expect(page).toHaveURL(/#\/schInside$/)
     expect(count(calls, QUES)).toBe(0)
   })
 })

@@ -132,7 +132,7 @@ test.describe('learning reports', () => {
     await expect(union.locator('.union-mark')).toHaveText('联')
     await expect(union.locator('.kind-badge')).toHaveText('中')
     await expect(union.locator('.kind-badge')).toHaveCSS('background-color', 'rgb(254, 194, 13)')
-    await expect(union.locator('.card-latest')).toHaveText('2025-06-15')
+    await expect(union.locator('.card-latest')).toHaveText('2026-12-15')
     const week = card(page, '第16周 数学 周测 学情报告')
     await expect(week.locator('.union-mark')).toHaveCount(0)
     await expect(week.locator('.kind-badge')).toHaveCSS('background-color', 'rgb(108, 171, 248)')
@@ -178,7 +178,7 @@ test.describe('learning reports', () => {
     const zip = await request.get(link)
     expect(zip.status()).toBe(200)
     expect((await zip.body()).subarray(0, 2).toString()).toBe('PK')
-    await page.screenshot({ path: 'test-results/documents-ticks.png' })
+    await page.screenshot({ path: test.info().outputPath('documents-ticks.png') })
 
     // Unticking takes the id out again; ticking it later puts it at the end.
     await cards(page).nth(0).locator('.card-top').click()
@@ -212,7 +212,7 @@ test.describe('learning reports', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText())
     const pdfBase = await page.evaluate(() => window.config!.PDF_DOWNLOAD)
     // The service's signed link, as the reply gave it.
-    expect(copied.startsWith(pdfBase + 'S2024030802/StuBReport/2025年6月 第16周 数学 周测 (A卷) & 讲评.pdf?e=')).toBe(true)
+    expect(copied.startsWith(pdfBase + 'S2024030802/StuBReport/2026年12月 第16周 数学 周测 (A卷) & 讲评.pdf?e=')).toBe(true)
   })
 
   test('when copying fails: the card says so, the batch link shows in a dialog that leaving closes', async ({ page, request }) => {
@@ -265,7 +265,7 @@ test.describe('viewing a report', () => {
     const [dl] = await shellCalls(page, 'FileTransfer.download')
     expect(dl!.args[1]).toBe(target)
     const source = String(dl!.args[0])
-    expect(source).toContain('/pdf/S2024030802/StuBReport/2025%E5%B9%B46%E6%9C%88%20%E7%AC%AC16%E5%91%A8')
+    expect(source).toContain('/pdf/S2024030802/StuBReport/2026%E5%B9%B412%E6%9C%88%20%E7%AC%AC16%E5%91%A8')
     expect(source).toContain('(A%E5%8D%B7)%20&%20')
     await expect.poll(() => shellCalls(page, 'fileOpener2.open')).toEqual([{ name: 'fileOpener2.open', args: [target, 'application/pdf'] }])
 

@@ -1,4 +1,4 @@
-import { test, expect, shellCalls, toast } from './support/fixtures'
+import { test, expect, expectedConsoleErrors, shellCalls, toast } from './support/fixtures'
 import { signInByCode, storeSession } from './support/session'
 
 test.describe('start-up and guard', () => {
@@ -179,9 +179,7 @@ test.describe('a damaged stored session', () => {
 })
 
 test.describe('security headers', () => {
-  test.use({ expectedConsoleErrors: [/^Executing inline script violates the following Content Security Policy directive/] })
-
-  test('the page runs its own inline scripts, and no other inline script', async ({ page }) => {
+  test('the page runs its own inline scripts, and no other inline script', async ({ page, consoleErrors }) => {
     const res = await page.goto('./#/login')
     const headers = res!.headers()
     const csp = headers['content-security-policy'] ?? ''
@@ -203,5 +201,7 @@ test.describe('security headers', () => {
         }),
     )
     expect(outcome).toBe('blocked script-src-elem')
+    // The browser's own line about the script it refused.
+    expectedConsoleErrors(consoleErrors, [/^Executing inline script violates the following Content Security Policy directive/])
   })
 })

@@ -31,7 +31,7 @@ test.describe('home tab', () => {
     await expect(mask).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)')
     for (const label of ['成绩单', '学生画像', '资料夹']) {
       expect(await entryPicture(page, label)).not.toMatch(/active/)
-      await expect(entry(page, label).locator('.entry-label')).toHaveCSS('color', 'rgb(138, 143, 153)')
+      await expect(entry(page, label).locator('.entry-label')).toHaveCSS('color', 'rgb(100, 101, 102)')
     }
     expect(seen).toHaveLength(1)
 
@@ -49,7 +49,7 @@ test.describe('home tab', () => {
       expect(await entryPicture(page, label)).toMatch(/active/)
       await expect(entry(page, label).locator('.entry-label')).toHaveCSS('color', 'rgb(51, 51, 51)')
     }
-    await expect(entry(page, '咨询服务').locator('.entry-label')).toHaveCSS('color', 'rgb(138, 143, 153)')
+    await expect(entry(page, '咨询服务').locator('.entry-label')).toHaveCSS('color', 'rgb(100, 101, 102)')
     // One reply per activation.
     expect(seen).toHaveLength(2)
   })

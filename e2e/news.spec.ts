@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, toast, PARSED_HANDLER_REPORT } from './support/fixtures'
+import { test, expect, toast, expectedConsoleErrors, PARSED_HANDLER_REPORT } from './support/fixtures'
 import { apiCall, signInBound, signInByCode, storeSession, type LoginReply } from './support/session'
 import { pullDown, requestsTo } from './support/news'
 
@@ -168,30 +168,28 @@ test.describe('news list', () => {
 })
 
 test.describe('news detail', () => {
-  // The markup carries inline handlers on purpose; the browser reports them as blocked while the
-  // sanitiser parses them, and the test checks that none ran.
-  test.describe(() => {
-    test.use({ expectedConsoleErrors: [PARSED_HANDLER_REPORT] })
-    test('a text article shows title, relative time and the body with its pictures, sanitised', async ({ page, request }) => {
-      await storeSession(page, await signInByCode(request))
-      await page.goto('./#/news/1019')
-      await expect(page).toHaveTitle('资讯详情')
-      await expect(page.locator('.news-detail .title')).toHaveText('本学期校历与重要日程安排')
-      await expect(page.locator('.news-detail .title')).toHaveCSS('font-size', '20px')
-      await expect(page.locator('.news-detail .time')).toHaveText(/^(\d+(分钟|小时|天|周|月)前|刚刚)$/)
-      const body = page.locator('.news-detail .body')
-      await expect(body.locator('p').first()).toHaveCSS('text-indent', '32px')
-      const img = body.locator('img')
-      await expect(img).toHaveCount(1)
-      await expect(img).toHaveJSProperty('complete', true)
-      expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
-      // Pasted editor markup: no scripts, handlers or escaping styles survive.
-      await expect(body.locator('script, [onclick], [onerror]')).toHaveCount(0)
-      await expect(body.locator('p').last()).not.toHaveCSS('position', 'fixed')
-      await page.locator('.news-detail .body p', { hasText: '具体日程' }).click()
-      expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined()
-      await expect(page.locator('.video-player, .audio-player')).toHaveCount(0)
-    })
+  test('a text article shows title, relative time and the body with its pictures, sanitised', async ({ page, request, consoleErrors }) => {
+    await storeSession(page, await signInByCode(request))
+    await page.goto('./#/news/1019')
+    await expect(page).toHaveTitle('资讯详情')
+    await expect(page.locator('.news-detail .title')).toHaveText('本学期校历与重要日程安排')
+    await expect(page.locator('.news-detail .title')).toHaveCSS('font-size', '20px')
+    await expect(page.locator('.news-detail .time')).toHaveText(/^(\d+(分钟|小时|天|周|月)前|刚刚)$/)
+    const body = page.locator('.news-detail .body')
+    await expect(body.locator('p').first()).toHaveCSS('text-indent', '32px')
+    const img = body.locator('img')
+    await expect(img).toHaveCount(1)
+    await expect(img).toHaveJSProperty('complete', true)
+    expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    // Pasted editor markup: no scripts, handlers or escaping styles survive.
+    await expect(body.locator('script, [onclick], [onerror]')).toHaveCount(0)
+    await expect(body.locator('p').last()).not.toHaveCSS('position', 'fixed')
+    await page.locator('.news-detail .body p', { hasText: '具体日程' }).click()
+    expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined()
+    await expect(page.locator('.video-player, .audio-player')).toHaveCount(0)
+    // The markup carries inline handlers on purpose: the browser reports each as blocked while the
+    // sanitiser parses it (nothing runs, as checked above).
+    expectedConsoleErrors(consoleErrors, [PARSED_HANDLER_REPORT])
   })
 
   test('a video article has the video player, sticking under the bar', async ({ page, request }) => {

@@ -123,18 +123,21 @@ test.describe('student search and binding', () => {
     await expect(page.getByLabel('学生姓名或编号')).toHaveValue(' S2024030803-extra-text ')
   })
 
-  for (const [name, scan] of [
-    ['a bar code of another format', { text: '6901234567892', format: 'EAN_13', cancelled: false }],
-    ['a cancelled scan', { text: '', format: '', cancelled: true }],
-    ['a scanner error', 'fail'],
+  // A scanner that cannot scan says so; what it did scan, or a cancel, goes by in silence.
+  for (const [name, scan, message] of [
+    ['a bar code of another format', { text: '6901234567892', format: 'EAN_13', cancelled: false }, null],
+    ['a cancelled scan', { text: '', format: '', cancelled: true }, null],
+    ['a scanner error', 'fail', '无法扫码，请输入学生姓名或编号查询'],
   ] as const) {
-    test(`${name} changes nothing`, async ({ page, request, shell }) => {
+    test(`${name} changes nothing${message ? ' and is told' : ''}`, async ({ page, request, shell }) => {
       await shell({ scan, platform: 'iOS' })
       await storeSession(page, await signInByCode(request))
       await page.goto('./#/stuBind')
       await page.getByRole('button', { name: '扫描学生条码' }).click()
       await expect.poll(async () => (await shellCalls(page, 'barcodeScanner.scan')).length).toBe(1)
       await page.waitForTimeout(300)
+      if (message) await expect(toast(page)).toHaveText(message)
+      else await expect(toast(page).filter({ hasText: '无法扫码' })).toHaveCount(0)
       await expect(page.getByLabel('学生姓名或编号')).toHaveValue('')
       await expect(page.getByText('请输入学生 [姓名] 或 [编号] 进行绑定')).toBeVisible()
       await expect(page).toHaveURL(/#\/stuBind$/)

@@ -111,7 +111,7 @@ test.describe('search results', () => {
     expect(Object.fromEntries(seen[0]!.searchParams)).toMatchObject({ searchKey: '科技节', searchCourseFlag: '1', searchInfoFlag: '1' })
     const nothing = coursePane(page).getByText('什么也没有哦(ToT)')
     await expect(nothing).toBeVisible()
-    await expect(nothing).toHaveCSS('color', 'rgb(92, 124, 254)')
+    await expect(nothing).toHaveCSS('color', 'rgb(61, 92, 224)')
     await page.locator('.results .van-tab', { hasText: '资讯' }).click()
     await expect(newsPane(page).locator('.news-card')).toHaveCount(1)
     await expect(newsPane(page).locator('.news-card')).toContainText('第十二届科技节')

@@ -325,7 +325,7 @@ test.describe('sample lists', () => {
     await page.goto('./#/accountBind')
     await expect(page).toHaveTitle('帐号绑定')
     await expect(page.locator('.van-cell')).toHaveText([/QQ\s*已绑定/, /微信\s*未绑定/])
-    await expect(page.locator('.bound')).toHaveCSS('color', 'rgb(92, 124, 254)')
+    await expect(page.locator('.bound')).toHaveCSS('color', 'rgb(61, 92, 224)')
   })
 })
 
@@ -343,6 +343,15 @@ test.describe('share, customer service and about', () => {
     await expect(qr).not.toHaveJSProperty('naturalWidth', 0)
     const box = await page.locator('.qr-box').boundingBox()
     expect(box!.width).toBeCloseTo(box!.height, 0)
+
+    // Scanning it opens the download page of this host, whose button fetches the installer.
+    await page.goto((await qr.getAttribute('data-url'))!)
+    await expect(page.getByRole('heading', { name: '青柚书院' })).toBeVisible()
+    await expect(page.getByRole('img', { name: '青柚书院图标' })).not.toHaveJSProperty('naturalWidth', 0)
+    await expect(page.getByText('App Store')).toBeVisible()
+    const download = page.waitForEvent('download')
+    await page.getByRole('link', { name: '下载安卓版' }).click()
+    expect((await download).suggestedFilename()).toMatch(/^varizuz-[\d.]+\.apk$/)
   })
 
   test('common questions open one at a time', async ({ page }) => {

@@ -4,8 +4,10 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 
 const port = process.env.E2E_PORT ?? '8181'
-const vitestJson = 'test-results/vitest.json'
-const e2eJson = `test-results/run-${port}/results.json`
+// Everything a run writes stays in its own folder, so that runs on other ports do not mix.
+const runDir = `test-results/run-${port}`
+const vitestJson = `${runDir}/vitest.json`
+const e2eJson = `${runDir}/results.json`
 for (const f of [vitestJson, e2eJson]) rmSync(f, { force: true })
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit' }).status ?? 1

@@ -6,7 +6,7 @@ import { createApi } from './api'
 import { installGuards } from './security'
 import { requestOrigin } from './security/client'
 import { createState, type State } from './state'
-import type { Settings } from './settings'
+import { APP_VERSION, type Settings } from './settings'
 import * as auth from './modules/auth'
 import * as binding from './modules/binding'
 import * as account from './modules/account'
@@ -18,6 +18,7 @@ import * as news from './modules/news'
 import * as home from './modules/home'
 import * as member from './modules/member'
 import * as version from './modules/version'
+import { registerPages } from './modules/download'
 import { CACHE, compressReplies, sendBytes, serveClient, serveDir } from './static'
 
 const modules = [auth, binding, account, school, analysis, reports, course, news, home, member, version]
@@ -33,7 +34,7 @@ export function configScript(origin: string, typesetterVersion = ''): string {
     PDF_DOWNLOAD: origin + 'pdf/',
     APP_ID: '',
     APP_PATH: '',
-    APP_VERSION: '1.34',
+    APP_VERSION,
   }
   return [
     '// Written by the local service for its own origin.',
@@ -42,6 +43,12 @@ export function configScript(origin: string, typesetterVersion = ''): string {
     'window.MATHJAX_SRC = ' + JSON.stringify(origin + 'static/mathjax/' + (typesetterVersion ? typesetterVersion + '/' : '') + 'tex-mml-svg.js'),
     '',
   ].join('\n')
+}
+
+/** The build's cordova.js is an empty stand-in; the app shell's prepared www/ brings the real one. */
+function shellBridge(app: Hono, settings: Settings) {
+  if (settings.servesShell) return
+  app.get('/cordova.js', (c) => sendBytes(c, '', 'text/javascript; charset=utf-8', CACHE.revalidate))
 }
 
 export function createServiceApp(settings: Settings): { app: Hono; state: State } {
@@ -60,8 +67,7 @@ export function createServiceApp(settings: Settings): { app: Hono; state: State 
   app.get('/config.js', (c) =>
     sendBytes(c, configScript(requestOrigin(c, settings), typesetter), 'text/javascript; charset=utf-8', CACHE.revalidate),
   )
-  // In the app shell the shell's own bridge script is served instead.
-  app.get('/cordova.js', (c) => sendBytes(c, '', 'text/javascript; charset=utf-8', CACHE.revalidate))
+  shellBridge(app, settings)
 
   const fx = settings.fixturesDir
   const sized = path.join(fx, 'sized')
@@ -70,6 +76,7 @@ export function createServiceApp(settings: Settings): { app: Hono; state: State 
   serveDir(app, '/static/mathjax/', mathjax, { cacheControl: CACHE.long })
   serveDir(app, '/pics/', path.join(fx, 'pics'), { cacheControl: CACHE.long, variants: path.join(sized, 'pics') })
   serveDir(app, '/diRodaza/images/varizuz/', path.join(fx, 'pics'), { cacheControl: CACHE.long, variants: path.join(sized, 'pics') })
+  registerPages(app, state)
   serveDir(app, '/files/', path.join(fx, 'files'), { cacheControl: CACHE.long, variants: path.join(sized, 'files') })
   serveDir(app, '/pdf/', state.reports.pdfDir ?? path.join(fx, 'pdf'), { cacheControl: CACHE.short })
 

@@ -11,7 +11,12 @@ if (problems.length) {
   console.error('（演示用请以 npm start 或 QY_DEMO=1 启动）')
   process.exit(1)
 }
-const { app } = createServiceApp(settings)
+const { app, state } = createServiceApp(settings)
+// The report PDFs take some seconds on a first start (later starts copy them from a cache);
+// the service answers once they exist, so that no download waits on them.
+const started = Date.now()
+await state.reports.ready
+if (Date.now() - started > 1000) console.log(`报告 PDF 已生成（${((Date.now() - started) / 1000).toFixed(1)} 秒，已缓存）`)
 
 serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
   const url = `http://${info.address === '127.0.0.1' ? 'localhost' : info.address}:${info.port}/`

@@ -1,9 +1,16 @@
 // Settings of the local service, read once from the environment.
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { hostname, networkInterfaces } from 'node:os'
 import path from 'node:path'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** The client's version as it compares it ("1.34.0" in package.json is "1.34"): the one source for config.js and the app shell. */
+export const APP_VERSION = (() => {
+  const v = String(JSON.parse(readFileSync(path.resolve(here, '..', 'package.json'), 'utf8')).version)
+  return /^\d+\.\d+/.exec(v)?.[0] ?? v
+})()
 
 /** Development default only; a deployment sets QY_TOKEN_SECRET. */
 const DEV_TOKEN_SECRET = 'qingyou-local-development-secret-change-me'
@@ -58,7 +65,10 @@ export interface Settings {
   demoPassword: string
   smsLog: string
   faults: Faults
+  /** The client's files: the build (QY_DIST), or the app shell's prepared browser www/ (QY_SHELL_WWW). */
   distDir: string
+  /** distDir is the app shell's www/: its real cordova.js and plugins are served, not the build's stand-in. */
+  servesShell: boolean
   fixturesDir: string
   rootDir: string
   /** Merchant key of the WeChat payment: signs what orderPay issues and checks payment notices. */
@@ -82,7 +92,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.QY_DEMO_PASSWORD || DEV_DEMO_PASSWORD,
     smsLog: env.QY_SMS_LOG ?? '',
     faults: parseFaults(env.QY_FAULTS ?? ''),
-    distDir: env.QY_DIST ? path.resolve(env.QY_DIST) : path.resolve(here, '..', 'dist'),
+    distDir: path.resolve(env.QY_SHELL_WWW || env.QY_DIST || path.resolve(here, '..', 'dist')),
+    servesShell: !!env.QY_SHELL_WWW,
     fixturesDir: path.resolve(here, 'fixtures'),
     rootDir: path.resolve(here, '..'),
     payKey: env.QY_PAY_KEY || DEV_PAY_KEY,

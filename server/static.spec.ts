@@ -137,12 +137,12 @@ describe('pictures', () => {
   const file = (rel: string) => readFileSync(path.join(fx, rel))
 
   it.each([
-    ['WebP for a client that takes it', '/files/course/cover-math.png', CHROME_IMG, 'image/webp', 'sized/files/course/cover-math.webp'],
-    ['the PNG for one that does not', '/files/course/cover-math.png', 'image/png,image/*;q=0.8', 'image/png', 'files/course/cover-math.png'],
-    ['the PNG for a plain fetch', '/files/course/cover-math.png', '*/*', 'image/png', 'files/course/cover-math.png'],
-    ['the copy nearest above the width asked', '/files/course/cover-math.png?w=250', CHROME_IMG, 'image/webp', 'sized/files/course/cover-math.w260.webp'],
-    ['the PNG copy at that width without WebP', '/files/course/cover-math.png?w=200', 'image/png', 'image/png', 'sized/files/course/cover-math.w200.png'],
-    ['the whole picture for a width above every copy', '/files/course/cover-math.png?w=2000', CHROME_IMG, 'image/webp', 'sized/files/course/cover-math.webp'],
+    ['WebP for a client that takes it', '/files/course/cover-c101.png', CHROME_IMG, 'image/webp', 'sized/files/course/cover-c101.webp'],
+    ['the PNG for one that does not', '/files/course/cover-c101.png', 'image/png,image/*;q=0.8', 'image/png', 'files/course/cover-c101.png'],
+    ['the PNG for a plain fetch', '/files/course/cover-c101.png', '*/*', 'image/png', 'files/course/cover-c101.png'],
+    ['the copy nearest above the width asked', '/files/course/cover-c101.png?w=250', CHROME_IMG, 'image/webp', 'sized/files/course/cover-c101.w260.webp'],
+    ['the PNG copy at that width without WebP', '/files/course/cover-c101.png?w=200', 'image/png', 'image/png', 'sized/files/course/cover-c101.w200.png'],
+    ['the whole picture for a width above every copy', '/files/course/cover-c101.png?w=2000', CHROME_IMG, 'image/webp', 'sized/files/course/cover-c101.webp'],
     ['the picture for a width that is not a number', '/files/news/campus.png?w=abc', 'image/png', 'image/png', 'files/news/campus.png'],
     ['the same on the picture server', '/pics/personal-bg.png', CHROME_IMG, 'image/webp', 'sized/pics/personal-bg.webp'],
     ['a picture without twins as it is', '/pics/down-arrow.png', CHROME_IMG, 'image/png', 'pics/down-arrow.png'],
@@ -165,7 +165,7 @@ describe('pictures', () => {
   })
 
   it('has its sized copies at the width their names give', () => {
-    const png = readFileSync(path.join(fx, 'sized', 'files', 'course', 'cover-math.w260.png'))
+    const png = readFileSync(path.join(fx, 'sized', 'files', 'course', 'cover-c101.w260.png'))
     expect(png.readUInt32BE(16)).toBe(260) // PNG header: width
     const webp = readFileSync(path.join(fx, 'sized', 'files', 'news', 'campus.w320.webp'))
     expect(webp.toString('latin1', 12, 15)).toBe('VP8')

@@ -5,6 +5,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
 import 'vant/es/image-preview/style'
+import './styles/tokens.css'
 import './styles/global.css'
 import App from './App.vue'
 import { pinia, loginOut, useUserStore } from './store'
@@ -12,6 +13,7 @@ import { createAppRouter } from './router'
 import { setSessionHooks } from './api/hooks'
 import { installGlobals } from './globals'
 import { hideSplash, onDeviceReady } from './shell'
+import { installOverlayA11y } from './components/overlayA11y/overlayA11y'
 
 installRecalc()
 
@@ -34,5 +36,6 @@ installGlobals(app)
 
 onDeviceReady(() => {
   app.mount('#app')
+  installOverlayA11y()
   hideSplash()
 })

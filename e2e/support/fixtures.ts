@@ -8,8 +8,6 @@ interface Fixtures {
   /** Installs the simulated app shell before the page loads. */
   shell: (opts?: ShellOptions) => Promise<void>
   consoleErrors: string[]
-  /** Console errors a test expects (and checks the outcome of itself). */
-  expectedConsoleErrors: RegExp[]
 }
 
 /**
@@ -19,12 +17,11 @@ interface Fixtures {
 export const PARSED_HANDLER_REPORT = /^Executing inline event handler violates the following Content Security Policy directive/
 
 export const test = base.extend<Fixtures>({
-  expectedConsoleErrors: [[], { option: true }],
   consoleErrors: [
-    async ({ page, expectedConsoleErrors }, use) => {
+    async ({ page }, use) => {
       const errors: string[] = []
       page.on('console', (m) => {
-        if (m.type() === 'error' && !expectedConsoleErrors.some((re) => re.test(m.text()))) errors.push(m.text())
+        if (m.type() === 'error') errors.push(m.text())
       })
       page.on('pageerror', (e) => errors.push(String(e)))
       await use(errors)

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 /** Where the service under test writes its SMS codes (set by the Playwright config). */
-export const SMS_LOG = process.env.E2E_SMS_LOG ?? 'test-results/sms.log'
+export const SMS_LOG = process.env.E2E_SMS_LOG ?? `test-results/run-${process.env.E2E_PORT ?? 8181}/sms.log`
 
 export interface LoginReply {
   user: Record<string, unknown>

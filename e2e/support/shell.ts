@@ -23,6 +23,10 @@ export function installShell(opts: ShellOptions): void {
   const calls: ShellCall[] = []
   const files: Record<string, { type: string; size: number }> = {}
   const record = (name: string, ...args: unknown[]) => calls.push({ name, args })
+  // The folders each platform gives: iOS has no external storage.
+  const ios = opts.platform === 'iOS'
+  const dataDirectory = ios ? 'file:///var/mobile/Containers/Data/Application/A1B2/Library/NoCloud/' : 'file:///data/user/0/app/files/'
+  const externalDataDirectory = ios ? null : 'file:///storage/emulated/0/Android/data/app/files/'
   const backListeners = new Set<Listener>()
   let ready = false
 
@@ -79,10 +83,7 @@ export function installShell(opts: ShellOptions): void {
 
   w.cordova = {
     platformId: (opts.platform ?? 'Android').toLowerCase(),
-    file: {
-      dataDirectory: 'file:///data/user/0/app/files/',
-      externalDataDirectory: 'file:///storage/emulated/0/Android/data/app/files/',
-    },
+    file: { dataDirectory, externalDataDirectory },
     plugins: {
       fileOpener2: {
         open(path: string, mime: string, cb: { success(): void; error(e: unknown): void }) {
@@ -104,21 +105,51 @@ export function installShell(opts: ShellOptions): void {
   Object.defineProperty(navigator, 'splashscreen', { value: { hide: () => record('splashscreen.hide') }, configurable: true })
   Object.defineProperty(navigator, 'app', { value: { exitApp: () => record('exitApp') }, configurable: true })
 
+  // The file system as the real plugins show it: a file is written only into a folder that
+  // exists (the transfer makes none), and a file's type comes from its name, not from the server.
+  const folders = new Set<string>([dataDirectory, ...(externalDataDirectory ? [externalDataDirectory] : [])])
+  const typeByName = (name: string) =>
+    ({ pdf: 'application/pdf', apk: 'application/vnd.android.package-archive', png: 'image/png' })[name.split('.').pop()?.toLowerCase() ?? ''] ?? ''
+  const entry = (url: string): Record<string, unknown> =>
+    url.endsWith('/')
+      ? {
+          isFile: false,
+          isDirectory: true,
+          toURL: () => url,
+          getDirectory(name: string, o: { create?: boolean } | undefined, ok: (e: unknown) => void, ko: (e: unknown) => void) {
+            const sub = url + name + '/'
+            if (o?.create) folders.add(sub)
+            setTimeout(() => (folders.has(sub) ? ok(entry(sub)) : ko({ code: 1 })), 0)
+          },
+        }
+      : {
+          isFile: true,
+          isDirectory: false,
+          toURL: () => url,
+          file: (cb: (x: unknown) => void, ko?: (e: unknown) => void) => (files[url] ? cb({ ...files[url] }) : ko?.({ code: 1 })),
+        }
+  const transferError = (code: number, source: string, target: string, status: number | null = null) => ({ code, source, target, http_status: status, body: null, exception: null })
+
   class FileTransfer {
     onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null = null
     private controller: AbortController | null = null
     constructor() {
       record('FileTransfer.new')
     }
-    download(source: string, target: string, ok: (e: { toURL(): string }) => void, fail: (e: unknown) => void) {
+    download(source: string, target: string, ok: (e: unknown) => void, fail: (e: unknown) => void) {
       record('FileTransfer.download', source, target)
+      if (source.includes(' ')) {
+        record('FileTransfer.fail', 'invalid url')
+        fail(transferError(2, source, target))
+        return
+      }
       this.controller = new AbortController()
       const signal = this.controller.signal
       const step = opts.downloadStepMs ?? 0
       void (async () => {
         try {
           const res = await fetch(source, { signal })
-          if (!res.ok || !res.body) throw { code: 3, http_status: res.status }
+          if (!res.ok || !res.body) throw transferError(res.status === 404 ? 2 : 3, source, target, res.status)
           const total = Number(res.headers.get('content-length') ?? 0)
           const reader = res.body.getReader()
           let loaded = 0
@@ -129,11 +160,12 @@ export function installShell(opts: ShellOptions): void {
             this.onprogress?.({ lengthComputable: total > 0, loaded, total })
             if (step) await new Promise((r) => setTimeout(r, step))
           }
-          files[target] = { type: (res.headers.get('content-type') ?? '').split(';')[0] ?? '', size: loaded }
-          ok({ toURL: () => target })
+          if (!folders.has(target.slice(0, target.lastIndexOf('/') + 1))) throw transferError(1, source, target)
+          files[target] = { type: typeByName(target), size: loaded }
+          ok(entry(target))
         } catch (e) {
-          record('FileTransfer.fail', String((e as Error)?.message ?? e))
-          fail(signal.aborted ? { code: 4 } : e)
+          record('FileTransfer.fail', String((e as Error)?.message ?? JSON.stringify(e)))
+          fail(signal.aborted ? transferError(4, source, target) : e)
         }
       })()
     }
@@ -144,12 +176,8 @@ export function installShell(opts: ShellOptions): void {
   }
   w.FileTransfer = FileTransfer
   w.resolveLocalFileSystemURL = (path: string, ok: (e: unknown) => void, fail: (e: unknown) => void) => {
-    const f = files[path]
-    if (!f) {
-      fail({ code: 1 })
-      return
-    }
-    ok({ file: (cb: (x: unknown) => void) => cb({ type: f.type, size: f.size }) })
+    const known = path.endsWith('/') ? folders.has(path) : !!files[path]
+    setTimeout(() => (known ? ok(entry(path)) : fail({ code: 1 })), 0)
   }
   w.Wechat = {
     isInstalled(ok: (v: boolean) => void) {

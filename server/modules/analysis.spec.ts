@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testService } from '../testing'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { examsOf } from '../fixtures/exams'
 
 const { state, call } = testService()
@@ -16,14 +18,23 @@ async function member(sysStuCode = STU): Promise<string> {
 const exam = (code: string, sysStuCode = STU) => examsOf(sysStuCode).find((e) => e.examId === code)!
 
 describe('learning reports', () => {
-  it('marks the "312" exams, gives each subject its own exam, and a long trend', async () => {
-    const token = await member()
-    const e = exam('E261210G8')
-    const r = await call('GET', 'pub/score/stu/total/studyReport', { token, query: { statId: e.statId } })
-    expect(r.data).toMatchObject({ examModel: '312', stuName: expect.any(String) })
+  it('marks the senior "312" exams, gives each subject its own exam, and a long trend', async () => {
+    const senior = await member('S2024030809')
+    const e = exam('E261208G11', 'S2024030809')
+    const r = await call('GET', 'pub/score/stu/total/studyReport', { token: senior, query: { statId: e.statId } })
+    expect(r.data).toMatchObject({ examModel: '312', stuName: '孙悦然' })
     expect(r.data.stuTransScore).toEqual(expect.any(Number))
-    expect((r.data.stuDiscLeadList as { examId: string }[]).map((s) => s.examId)).toEqual(e.subjects.map((s) => s.examId))
-    expect((r.data.scoreTrendList as unknown[]).length).toBeGreaterThan(10)
+    const chem = e.subjects.find((s) => s.discipline === 'chemistry')!
+    const chinese = e.subjects.find((s) => s.discipline === 'chinese')!
+    const q = (s: typeof chem) => ({ statId: e.statId, examId: s.examId, discipline: s.discipline })
+    expect((await call('GET', 'pub/score/stu/disc/analysis/overall', { token: senior, query: q(chem) })).data.examModel).toBe('312')
+    expect((await call('GET', 'pub/score/stu/disc/analysis/overall', { token: senior, query: q(chinese) })).data.examModel).toBe('')
+
+    const token = await member()
+    const latest = await call('GET', 'pub/score/stu/total/studyReport', { token, query: { statId: exam('E261210G8').statId } })
+    expect(latest.data.examModel).toBe('')
+    expect((latest.data.stuDiscLeadList as { examId: string }[]).map((s) => s.examId)).toEqual(exam('E261210G8').subjects.map((s) => s.examId))
+    expect((latest.data.scoreTrendList as unknown[]).length).toBeGreaterThan(10)
     const plain = await call('GET', 'pub/score/stu/total/studyReport', { token, query: { statId: exam('E261111G8').statId } })
     expect(plain.data.examModel).toBe('')
     expect(plain.data).not.toHaveProperty('stuTransScore')
@@ -37,7 +48,11 @@ describe('learning reports', () => {
     const math = e.subjects.find((s) => s.discipline === 'math')!
     const q = { statId: e.statId, examId: math.examId, discipline: 'math' }
     const r = await call('GET', 'pub/score/stu/disc/analysis/overall', { token, query: q })
-    expect(r.data).toMatchObject({ discName: '数学', pdfUrl: expect.stringMatching(/^analysis\/report-math\.pdf\?e=\d+&s=[\w-]+$/) })
+    expect(r.data).toMatchObject({ discName: '数学', pdfUrl: expect.stringMatching(new RegExp(`^analysis/report-${math.statId}\\.pdf\\?e=\\d+&s=[\\w-]+$`)) })
+    // The full report exists before its path is handed out, and reports this exam.
+    const pdf = readFileSync(path.join(state.reports.pdfDir, (r.data.pdfUrl as string).split('?')[0]!))
+    expect(new TextDecoder().decode(pdf.slice(0, 5))).toBe('%PDF-')
+    expect(pdf.length).toBeLessThan(150_000)
     const que = await call('GET', 'pub/score/stu/disc/analysis/que', { token, query: q })
     expect((que.data.wrongQueList as { queTypeName: string }[])[0]!.queTypeName).toBe('ALL')
     const know = await call('GET', 'pub/score/stu/disc/analysis/know', { token, query: q })

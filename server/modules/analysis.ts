@@ -1,7 +1,5 @@
 // The exam analyses: combined and subject learning reports with their later parts, and the
 // question-by-question analysis. Everything belongs to the member's bound student.
-import { cpSync, existsSync } from 'node:fs'
-import path from 'node:path'
 import type { Api, OpContext } from '../api'
 import type { State } from '../state'
 import { fail } from '../envelope'
@@ -39,18 +37,17 @@ function subjectOf(ctx: OpContext, ref: StatRef): SubjectResultSeed {
   return s
 }
 
-/** The full subject reports live on the report server beside the other documents. */
-function publishPdfs(state: State): void {
-  const from = path.join(state.settings.fixturesDir, 'pdf', 'analysis')
-  const dir = state.reports.pdfDir
-  if (!dir || !existsSync(from)) return
-  const to = path.join(dir, 'analysis')
-  if (path.resolve(to) !== path.resolve(from)) cpSync(from, to, { recursive: true })
+/**
+ * A subject report with its full PDF: the PDF lives on the report server beside the other
+ * documents and is written from the same exam on first need, before its path is handed out.
+ */
+async function subjectWithPdf(ctx: OpContext, ref: StatRef & { student: Student }, s: SubjectResultSeed) {
+  const report = ctx.state.analysis.subject(ref.student.sysStuCode, ref.student.stuName, ref.exam, s)
+  if (report.pdfUrl) await ctx.state.reports.subjectPdf(report.pdfUrl, ref.student.sysStuCode, ref.exam, s)
+  return report
 }
 
 export function register(api: Api, state: State): void {
-  publishPdfs(state)
-
   api.get('pub/score/stu/total/studyReport', (ctx) => {
     const { exam, student } = statOf(ctx)
     return ctx.state.analysis.total(student.sysStuCode, student.stuName, exam)
@@ -61,7 +58,7 @@ export function register(api: Api, state: State): void {
 
   api.get('pub/score/stu/disc/analysis/overall', (ctx) => {
     const ref = statOf(ctx)
-    return withLink(ctx.state.analysis.subject(ref.student.sysStuCode, ref.student.stuName, ref.exam, subjectOf(ctx, ref)))
+    return subjectWithPdf(ctx, ref, subjectOf(ctx, ref)).then(withLink)
   })
 
   api.get('pub/score/stu/disc/analysis/que', (ctx) => {
@@ -71,15 +68,15 @@ export function register(api: Api, state: State): void {
 
   api.get('pub/score/stu/disc/analysis/know', (ctx) => {
     const ref = statOf(ctx)
-    return ctx.state.analysis.knowledge(subjectOf(ctx, ref))
+    return ctx.state.analysis.knowledge(ref.exam, subjectOf(ctx, ref))
   })
 
   // The whole subject report in one reply.
-  api.get('pub/score/stu/disc/studyReport', (ctx) => {
+  api.get('pub/score/stu/disc/studyReport', async (ctx) => {
     const ref = statOf(ctx)
     const s = subjectOf(ctx, ref)
     const a = ctx.state.analysis
-    return { ...withLink(a.subject(ref.student.sysStuCode, ref.student.stuName, ref.exam, s)), ...a.questions(ref.exam, s), ...a.knowledge(s) }
+    return { ...withLink(await subjectWithPdf(ctx, ref, s)), ...a.questions(ref.exam, s), ...a.knowledge(ref.exam, s) }
   })
 
   // The shown subject first (the asked one, else the first of the exam), the others after it.

@@ -98,7 +98,7 @@ describe('receiving and ordering', () => {
     expect((await a.call('GET', 'v3/pub/course/spcl_clmn/k4')).data.waitPaying).toBe(1)
     expect((await a.call('POST', 'v3/pub/order/createOrder/k3')).code).toBe('400')
     const detail = await a.call('GET', 'v3/pub/order/getOrderDetailByNo/' + first)
-    expect(detail.data).toMatchObject({ paidAmt: 9.9, orderStatus: 1, details: [{ title: '语文', subtotalAmt: 4.95 }, { title: '数学', subtotalAmt: 4.95 }] })
+    expect(detail.data).toMatchObject({ paidAmt: 99, orderStatus: 1, details: [{ title: '小升初衔接 · 语文', subtotalAmt: 49.5 }, { title: '小升初衔接 · 数学', subtotalAmt: 49.5 }] })
   })
 
   it("hides another member's orders", async () => {
@@ -107,7 +107,7 @@ describe('receiving and ordering', () => {
     const b = await s.signIn()
     const no = await orderFor(s, a)
     expect((await b.call('GET', 'v3/pub/order/getOrderDetailByNo/' + no)).code).toBe('400')
-    const pay = await b.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: 9.9, body: 'x' })
+    const pay = await b.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: 99, body: 'x' })
     expect(pay.data).toEqual({ success: false, message: '订单不存在' })
     expect((await b.call<{ records: unknown[] }>('GET', 'v3/pub/order/myOrderList')).data.records).toEqual([])
   })
@@ -117,12 +117,12 @@ describe('WeChat payment', () => {
   it.each([
     ['a different amount', { payPlat: 'WECHAT', totalFee: 0.01 }, '支付金额与订单不符'],
     ['no amount', { payPlat: 'WECHAT' }, '支付金额与订单不符'],
-    ['Alipay', { payPlat: 'ALIPAY', totalFee: 9.9 }, '暂不支持支付宝支付'],
+    ['Alipay', { payPlat: 'ALIPAY', totalFee: 99 }, '暂不支持支付宝支付'],
   ])('refuses %s', async (_n, body, message) => {
     const s = await service()
     const a = await s.signIn()
     const no = await orderFor(s, a)
-    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, body: '语文，数学', ...body })
+    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, body: '小升初衔接 · 语文，小升初衔接 · 数学', ...body })
     expect(r.data).toEqual({ success: false, message })
   })
 
@@ -130,7 +130,7 @@ describe('WeChat payment', () => {
     const s = await service()
     const a = await s.signIn()
     const no = await orderFor(s, a)
-    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: 9.9, body: '语文，数学' })
+    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: 99, body: '小升初衔接 · 语文，小升初衔接 · 数学' })
     expect(r.data.success).toBe(true)
     expect(Object.keys(r.data.result!).sort()).toEqual(['nonceStr', 'partnerId', 'prepayId', 'sign', 'timeStamp'])
 
@@ -154,7 +154,7 @@ describe('WeChat payment', () => {
     expect(list.data.records[0]).toMatchObject({ orderStatusTitle: '已支付' })
     const bought = await a.call<{ records: { id: string }[] }>('GET', 'v3/pub/order/paidOrderList')
     expect(bought.data.records.map((x) => x.id)).toEqual(['k4'])
-    const again = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: 9.9, body: 'x' })
+    const again = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: 99, body: 'x' })
     expect(again.data.success).toBe(false)
   })
 
@@ -162,7 +162,7 @@ describe('WeChat payment', () => {
     const s = await service()
     const a = await s.signIn()
     const no = await orderFor(s, a)
-    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: 9.9, body: 'x' })
+    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: 99, body: 'x' })
     const p = r.data.result!
     const params = { partnerid: p.partnerId, prepayid: p.prepayId, noncestr: p.nonceStr, timestamp: p.timeStamp, sign: p.sign }
     expect((await s.raw('sim/wechat/pay', JSON.stringify({ ...params, sign: 'F00' }))).status).toBe(400)
@@ -175,7 +175,7 @@ describe('WeChat payment', () => {
     const s = await service({})
     const a = await s.signIn()
     const no = await orderFor(s, a)
-    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: 9.9, body: 'x' })
+    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: 99, body: 'x' })
     const p = r.data.result!
     const params = { partnerid: p.partnerId, prepayid: p.prepayId, noncestr: p.nonceStr, timestamp: p.timeStamp, sign: p.sign }
     const res = await s.raw('sim/wechat/pay', JSON.stringify(params))
@@ -186,7 +186,7 @@ describe('WeChat payment', () => {
   it('answers fields that are no text as refusals, not failures', async () => {
     const s = await service()
     const a = await s.signIn()
-    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: { toString: 1 }, payPlat: 'WECHAT', totalFee: 9.9 })
+    const r = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: { toString: 1 }, payPlat: 'WECHAT', totalFee: 99 })
     expect(r).toMatchObject({ code: '0', data: { success: false, message: '订单不存在' } })
     const no = await orderFor(s, a)
     const fee = await a.call<Pay>('POST', 'v3/pub/orderPay/pay', { orderNo: no, payPlat: 'WECHAT', totalFee: { toString: 1 } })

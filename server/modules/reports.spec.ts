@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { unzipSync } from 'fflate'
 import { testService } from '../testing'
 
@@ -10,6 +10,8 @@ interface Page {
 
 // One service for the whole file: the PDFs are written once.
 const { app, state, call } = testService()
+// Writing them takes some seconds without the cache.
+beforeAll(() => state.reports.ready, 120_000)
 
 /** The demo member, bound to S2024030801. */
 async function demo(): Promise<string> {

@@ -4,7 +4,7 @@ import type { Api } from '../api'
 import { fail } from '../envelope'
 import type { State } from '../state'
 
-const INSTALLER_PATH = 'v3/pub/ver/android/package/'
+export const INSTALLER_PATH = 'v3/pub/ver/android/package/'
 
 export const installerName = (version: string): string => 'varizuz-' + version + '.apk'
 

@@ -33,7 +33,7 @@ export class AnalysisState {
     return this.kept(`que:${subject.statId}`, () => questionPart(exam, subject))
   }
 
-  knowledge(subject: SubjectResultSeed) {
-    return this.kept(`know:${subject.statId}`, () => knowledgePart(subject))
+  knowledge(exam: ExamResultSeed, subject: SubjectResultSeed) {
+    return this.kept(`know:${subject.statId}`, () => knowledgePart(exam, subject))
   }
 }

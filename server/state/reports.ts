@@ -9,7 +9,8 @@ import { randomUUID } from 'node:crypto'
 import { zipSync } from 'fflate'
 import type { Settings } from '../settings'
 import { documents, PDF_TYPES, SUBJECTS, type DocumentSeed, type ProdCode } from '../fixtures/reports'
-import { writePdfs } from '../fixtures/reportsPdf'
+import { writePdfs, writeSubjectPdf } from '../fixtures/reportsPdf'
+import type { ExamResultSeed, SubjectResultSeed } from '../fixtures/exams'
 
 /** A Report record as the client reads it. */
 export interface ReportRecord {
@@ -97,6 +98,21 @@ export class ReportsState {
       console.error('writing the report PDFs failed', e)
     })
     return this.written
+  }
+
+  private readonly subjectPdfs = new Map<string, Promise<void>>()
+
+  /** Writes the full report of a subject statistic at `rel` on first need; resolves once it exists. */
+  subjectPdf(rel: string, stuCode: string, exam: ExamResultSeed, subject: SubjectResultSeed): Promise<void> {
+    let p = this.subjectPdfs.get(rel)
+    if (!p) {
+      p = writeSubjectPdf(this.pdfDir, rel, stuCode, exam, subject).catch((e: unknown) => {
+        this.subjectPdfs.delete(rel)
+        console.error('writing a subject report PDF failed', e)
+      })
+      this.subjectPdfs.set(rel, p)
+    }
+    return p
   }
 
   /** Documents of one student and collection, newest first. */

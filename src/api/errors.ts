@@ -1,6 +1,6 @@
 // Failure texts of the service's envelope codes.
 import { showToast } from 'vant'
-import type { Envelope } from './request'
+import type { Envelope } from './types/common'
 
 const codeTexts: Record<number, string> = {
   1: '服务暂不可用',

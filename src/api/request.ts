@@ -7,14 +7,9 @@ import { loadingToastHeld } from './toastHold'
 
 export { setSessionHooks, type SessionHooks } from './hooks'
 import { markServiceFailure, requestError } from './errors'
+import type { Envelope } from './types/common'
 
 export { errorText, requestError } from './errors'
-
-export interface Envelope<T = unknown> {
-  code: string | number
-  msg?: unknown
-  data?: T
-}
 
 export type Query = Record<string, string | number | boolean | null | undefined>
 type Headers = RawAxiosRequestHeaders
@@ -138,10 +133,6 @@ export function post<T>(base: ConfigKey, path: string, data?: unknown, params?: 
 
 export function put<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {
   return http.put(url(base, path), data, { params, headers }) as Promise<T>
-}
-
-export function patch<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {
-  return http.patch(url(base, path), data, { params, headers }) as Promise<T>
 }
 
 function del<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {

@@ -1,6 +1,12 @@
 // Typed access to the deployment settings that config.js puts on the page.
+import { version } from '../../package.json'
 
 export type ConfigKey = keyof QyConfig
+
+/** The client's version as config.js states it: the package version without its patch number. */
+export function appVersion(packageVersion: string): string {
+  return packageVersion.split('.').slice(0, 2).join('.')
+}
 
 const fallback: QyConfig = {
   BASE_API: '/',
@@ -8,7 +14,7 @@ const fallback: QyConfig = {
   PDF_DOWNLOAD: '/pdf/',
   APP_ID: '',
   APP_PATH: '',
-  APP_VERSION: '1.34',
+  APP_VERSION: appVersion(version),
 }
 
 export function getConfig(): QyConfig {
@@ -45,9 +51,17 @@ export function sizedFileUrl(path: string | null | undefined, width: number): st
   return url + (url.includes('?') ? '&' : '?') + 'w=' + Math.round(width)
 }
 
-/** PDF documents that replies give relative to the report server. */
-export function pdfUrl(path: string | null | undefined): string {
-  if (!path) return ''
-  if (absolute.test(path)) return path
-  return configValue('PDF_DOWNLOAD') + path.replace(/^\/+/, '')
+/** A report's download link: `PDF_DOWNLOAD` immediately followed by the record's `filePath`. */
+export function reportLink(filePath: string | null | undefined): string {
+  return configValue('PDF_DOWNLOAD') + (filePath ?? '')
+}
+
+/** A product brochure's picture, by name, under the service host's brochure folder. */
+export function brochureUrl(name: string): string {
+  return configValue('BASE_API') + 'diRodaza/images/varizuz/' + encodeURIComponent(name) + '.png'
+}
+
+/** The app's download page on the service host, behind the share code. */
+export function downloadPageUrl(): string {
+  return configValue('BASE_API') + 'diRodaza/#/varizuz/download'
 }

@@ -14,6 +14,8 @@ export function installRecalc(win: Window = window): () => void {
   const root = doc.documentElement
   // The user's default font size offsets the scale, so a larger system font does not blow up the layout.
   const k = (parseFloat(win.getComputedStyle(root).fontSize) || 16) / 16
+  // With a larger default font, one-line titles and prices may wrap instead of being cut (styles key on this class).
+  root.classList.toggle('large-text', k > 1.1)
   const recalc = () => {
     const size = rootFontSize(root.clientWidth, k)
     if (size !== null) root.style.fontSize = size + 'px'

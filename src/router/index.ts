@@ -3,6 +3,7 @@ import { showToast } from 'vant'
 import { routes } from './routes'
 import { needsToken } from './guard'
 import { storedToken } from '@/store/session'
+import { installChunkRecovery } from './chunkRecovery'
 import { noteFirstEntry } from './back'
 
 export const scrollBehavior: RouterScrollBehavior = (to, _from, saved) => {
@@ -22,6 +23,8 @@ export function createAppRouter(loginOut: () => void): Router {
     }
     return true
   })
+
+  installChunkRecovery(router)
 
   router.afterEach((to) => {
     noteFirstEntry()

@@ -1,6 +1,6 @@
 // The one module that talks to the app shell. Outside the shell every call degrades to a
 // harmless browser equivalent, so screens can call these without checking first.
-import type { ScanResult, ShellFileTransfer, ShellNavigator, ShellWindow, WechatPayParams } from './types'
+import type { ScanResult, ShellEntry, ShellFileTransfer, ShellNavigator, ShellWindow, WechatPayParams } from './types'
 
 export type { ScanResult, WechatPayParams } from './types'
 
@@ -43,9 +43,58 @@ export function platform(): Platform {
   return p === 'Android' || p === 'iOS' ? p : ''
 }
 
+const CHROME_FILE_ROOT = 'filesystem:file:///'
+
+/**
+ * The app's data directory (`external`: the one on external storage, where the phone has one).
+ * Android gives both; iOS and the browser platform have no external one, so the private one
+ * stands in. The browser platform names its folders "filesystem:file:///…", which a page served
+ * over http cannot reach: Chromium keeps the same folders under the page's own origin.
+ */
 export function dataDirectory(external = false): string {
   const f = win().cordova?.file
-  return (external ? f?.externalDataDirectory : f?.dataDirectory) ?? ''
+  const dir = (external ? f?.externalDataDirectory || f?.dataDirectory : f?.dataDirectory) ?? ''
+  if (dir.startsWith(CHROME_FILE_ROOT) && location.protocol !== 'file:') return `filesystem:${location.origin}/${dir.slice(CHROME_FILE_ROOT.length)}`
+  return dir
+}
+
+function resolveEntry(url: string): Promise<ShellEntry> {
+  return new Promise((resolve, reject) => {
+    const resolveUrl = win().resolveLocalFileSystemURL
+    if (!resolveUrl) reject(new Error('file system unavailable'))
+    else resolveUrl(url, resolve, reject)
+  })
+}
+
+/** A data directory's entry; in Chromium the persistent file system exists only once it has been asked for. */
+async function rootEntry(root: string): Promise<ShellEntry> {
+  try {
+    return await resolveEntry(root)
+  } catch (e) {
+    const request = win().requestFileSystem
+    if (!request || !root.startsWith('filesystem:')) throw e
+    await new Promise((resolve, reject) => request(win().PERSISTENT ?? 1, 0, resolve, reject))
+    return resolveEntry(root)
+  }
+}
+
+/**
+ * Creates the folders between a data directory and `target`. The phones' file transfers do this
+ * themselves; the browser platform's writes only into a folder that exists.
+ */
+export async function makeFolders(target: string): Promise<void> {
+  const root = [dataDirectory(), dataDirectory(true)].find((r) => r && target.startsWith(r))
+  if (!root) return
+  const folders = target.slice(root.length).split('/').slice(0, -1).filter(Boolean)
+  if (!folders.length) return
+  let dir = await rootEntry(root)
+  for (const name of folders) {
+    const parent = dir
+    dir = await new Promise<ShellEntry>((resolve, reject) => {
+      if (!parent.getDirectory) reject(new Error('not a folder'))
+      else parent.getDirectory(name, { create: true }, resolve, reject)
+    })
+  }
 }
 
 export interface DownloadProgress {
@@ -68,35 +117,37 @@ export function createDownloader(): Downloader {
     transfer ??= new FT()
     return transfer
   }
+  // Counts aborts, so that one that comes while the folders are being made still stops the download.
+  let aborts = 0
   return {
-    download(url, target, onProgress) {
+    async download(url, target, onProgress) {
+      const t = get()
+      const before = aborts
+      try {
+        await makeFolders(target)
+      } catch (e) {
+        // The transfer reports it if the folder is really missing.
+        console.debug('folders not made', e)
+      }
+      if (aborts !== before) throw { code: 4 }
       return new Promise((resolve, reject) => {
-        let t: ShellFileTransfer
-        try {
-          t = get()
-        } catch (e) {
-          reject(e)
-          return
-        }
         t.onprogress = (e) => onProgress?.({ loaded: e.loaded, total: e.total, lengthComputable: e.lengthComputable })
         t.download(url, target, (entry) => resolve(entry.toURL()), reject, false, {})
       })
     },
     abort() {
+      aborts++
       transfer?.abort()
     },
   }
 }
 
 /** The MIME type the phone's file system reports for a downloaded file. */
-export function fileType(path: string): Promise<string> {
+export async function fileType(path: string): Promise<string> {
+  const entry = await resolveEntry(path)
   return new Promise((resolve, reject) => {
-    const resolveUrl = win().resolveLocalFileSystemURL
-    if (!resolveUrl) {
-      reject(new Error('file system unavailable'))
-      return
-    }
-    resolveUrl(path, (entry) => entry.file((f) => resolve(f.type), reject), reject)
+    if (!entry.file) reject(new Error('not a file'))
+    else entry.file((f) => resolve(f.type), reject)
   })
 }
 

@@ -19,8 +19,12 @@ export interface ShellFileTransfer {
   abort(): void
 }
 
-export interface ShellFileEntry {
-  file(ok: (f: { type: string; size?: number }) => void, fail?: (err: unknown) => void): void
+/** A file or folder of the shell's file system. */
+export interface ShellEntry {
+  isDirectory?: boolean
+  toURL?(): string
+  file?(ok: (f: { type: string; size?: number }) => void, fail?: (err: unknown) => void): void
+  getDirectory?(name: string, opts: { create?: boolean }, ok: (e: ShellEntry) => void, fail: (err: unknown) => void): void
 }
 
 export interface ScanResult {
@@ -53,7 +57,9 @@ export interface ShellWindow {
   cordova?: CordovaGlobal
   device?: { platform?: string }
   FileTransfer?: new () => ShellFileTransfer
-  resolveLocalFileSystemURL?: (path: string, ok: (e: ShellFileEntry) => void, fail: (e: unknown) => void) => void
+  resolveLocalFileSystemURL?: (path: string, ok: (e: ShellEntry) => void, fail: (e: unknown) => void) => void
+  requestFileSystem?: (type: number, size: number, ok: (fs: unknown) => void, fail: (e: unknown) => void) => void
+  PERSISTENT?: number
   Wechat?: {
     isInstalled(ok: (installed: boolean | number) => void, fail: (e: unknown) => void): void
     sendPaymentRequest(params: WechatPayParams, ok: () => void, fail: (e: unknown) => void): void

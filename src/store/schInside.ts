@@ -1,13 +1,10 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { Query } from '@/api/request'
+import type { DictEntry } from '@/api/types/school'
 import { logUnexpected } from '@/api/errors'
 
-export interface DictEntry {
-  name: string
-  title: string
-  [key: string]: unknown
-}
+export type { DictEntry }
 
 // The exam context lives as long as the page session: a reload of an analysis screen keeps its exam,
 // a new start of the app (a new session) begins without one.

@@ -1,4 +1,5 @@
-// Reading the stored session back; unreadable values count as absent.
+// Reading the stored session back. Each stored value is checked for the shape the screens rely on:
+// an unreadable value counts as absent, a field of the wrong type is dropped.
 import { jwtDecode } from 'jwt-decode'
 import type { BindStu, User } from '@/api/types'
 
@@ -6,14 +7,25 @@ export const KEY_TOKEN = 'client_token'
 export const KEY_USER = 'client_user'
 export const KEY_BIND_STU = 'client_bind_stu'
 
+/** Far above any token the service issues; a longer one would only make every request fail. */
+export const MAX_TOKEN_LENGTH = 8192
+
 type Rec = Record<string, unknown>
 
 function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+function readItem(key: string): string | null {
+  try {
+    return localStorage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
 function readJson(key: string): Rec | undefined {
-  const raw = localStorage.getItem(key)
+  const raw = readItem(key)
   if (raw == null) return undefined
   try {
     const v: unknown = JSON.parse(raw)
@@ -23,17 +35,41 @@ function readJson(key: string): Rec | undefined {
   }
 }
 
-function payloadOf(token: string): { user?: Rec; bindStu?: Rec } {
-  if (!token) return {}
-  try {
-    const p = jwtDecode<Rec>(token)
-    return {
-      user: isRecord(p.user) ? p.user : undefined,
-      bindStu: isRecord(p.bindStu) ? p.bindStu : undefined,
+// Fields the screens read as text (or, for two of the member's, text or number).
+const USER_TEXT = ['phoneNum', 'nickname', 'avatar', 'gradeName', 'regionName']
+const USER_TEXT_OR_NUMBER = ['gradeIndex', 'regionCode']
+const STUDENT_TEXT = ['sysStuCode', 'stuCode', 'stuName', 'schCode', 'schName', 'gradeName']
+
+/** The record with its known fields of the wrong type left out; other fields stay as stored. */
+function typed(rec: Rec, text: string[], textOrNumber: string[] = []): Rec {
+  const out: Rec = {}
+  for (const [k, v] of Object.entries(rec)) {
+    if (text.includes(k) && typeof v !== 'string') {
+      if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v)
+      continue
     }
-  } catch {
-    return {}
+    if (textOrNumber.includes(k) && typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) continue
+    out[k] = v
   }
+  return out
+}
+
+export const userRecord = (rec: Rec): User => typed(rec, USER_TEXT, USER_TEXT_OR_NUMBER) as User
+export const studentRecord = (rec: Rec): BindStu => typed(rec, STUDENT_TEXT) as BindStu
+
+function payloadOf(token: string): Rec | undefined {
+  try {
+    const p: unknown = jwtDecode(token)
+    return isRecord(p) ? p : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The token when it is one the service could have issued: a decodable signed token of sane length. */
+export function readableToken(raw: unknown): string {
+  if (typeof raw !== 'string' || !raw || raw.length > MAX_TOKEN_LENGTH) return ''
+  return payloadOf(raw) ? raw : ''
 }
 
 export interface StoredSession {
@@ -43,25 +79,17 @@ export interface StoredSession {
 }
 
 export function restoreSession(): StoredSession {
-  let token = ''
-  try {
-    token = localStorage.getItem(KEY_TOKEN) ?? ''
-  } catch {
-    return { token: '', user: {}, bindStu: {} }
-  }
-  const payload = payloadOf(token)
+  const token = readableToken(readItem(KEY_TOKEN))
+  const payload = token ? payloadOf(token) : undefined
+  const pick = (stored: Rec | undefined, fromToken: unknown) => stored ?? (isRecord(fromToken) ? fromToken : {})
   return {
     token,
-    user: (readJson(KEY_USER) ?? payload.user ?? {}) as User,
-    bindStu: (readJson(KEY_BIND_STU) ?? payload.bindStu ?? {}) as BindStu,
+    user: userRecord(pick(readJson(KEY_USER), payload?.user)),
+    bindStu: studentRecord(pick(readJson(KEY_BIND_STU), payload?.bindStu)),
   }
 }
 
-/** The guard reads the token from storage itself, not from the store. */
+/** The guard reads the token from storage itself, not from the store; an unreadable one is none. */
 export function storedToken(): string {
-  try {
-    return localStorage.getItem(KEY_TOKEN) ?? ''
-  } catch {
-    return ''
-  }
+  return readableToken(readItem(KEY_TOKEN))
 }

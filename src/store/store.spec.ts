@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useUserStore } from './user'
+import { nextTick } from 'vue'
+import { closeToast } from 'vant'
+import { STORAGE_FULL, useUserStore } from './user'
+import { storedToken } from './session'
 import { useAppStore } from './app'
 import { useSchInsideStore } from './schInside'
 
@@ -46,8 +49,30 @@ describe('restoring the session', () => {
     const s = fresh()
     expect(s.user).toEqual({})
     expect(s.bindStu).toEqual({})
-    // The token itself is kept: the service decides whether it is still good.
-    expect(s.token).toBe(tok)
+    expect(s.token).toBe('')
+  })
+
+  it.each([
+    ['not a signed token', 'garbage'],
+    ['a payload that is not an object', 'eyJhbGciOiJIUzI1NiJ9.MTIz.sig'],
+    ['far longer than any issued token', token({ user: {}, pad: 'x'.repeat(4_500_000) })],
+  ])('counts a token that is %s as none, for the store and the guard alike', (_name, tok) => {
+    localStorage.setItem('client_token', tok)
+    expect(fresh().token).toBe('')
+    expect(storedToken()).toBe('')
+  })
+
+  it('drops stored fields of the wrong type and keeps the rest', () => {
+    localStorage.setItem('client_token', token({}))
+    localStorage.setItem(
+      'client_user',
+      JSON.stringify({ phoneNum: 13900001111, nickname: ['x'], avatar: { path: 'a.png' }, gradeIndex: 8, regionCode: null, extra: { a: 1 } }),
+    )
+    localStorage.setItem('client_bind_stu', JSON.stringify({ sysStuCode: { $: 1 }, stuName: '林一' }))
+    const s = fresh()
+    expect(s.user).toEqual({ phoneNum: '13900001111', gradeIndex: 8, extra: { a: 1 } })
+    expect(s.bindStu).toEqual({ stuName: '林一' })
+    expect(s.hasBoundStudent).toBe(false)
   })
 
   it('restores a stored user without a token as signed out', () => {
@@ -70,6 +95,22 @@ describe('user mutations and actions', () => {
     s.LOGIN_OUT()
     expect(localStorage.length).toBe(0)
     expect([s.token, s.user, s.bindStu]).toEqual(['', {}, {}])
+  })
+
+  it('login into a full storage keeps nothing and says so', async () => {
+    const s = fresh()
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      expect(s.login({ user: { phoneNum: '1' }, bindStu: null, token: 't' })).toBe(false)
+    } finally {
+      setItem.mockRestore()
+    }
+    expect([s.token, s.user]).toEqual(['', {}])
+    await nextTick()
+    expect(document.body.textContent).toContain(STORAGE_FULL)
+    closeToast(true)
   })
 
   it('login with a null student stores an empty record', () => {

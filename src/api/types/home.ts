@@ -20,6 +20,13 @@ export interface HomeReply {
   recommendList?: Course[] | null
 }
 
+/** The reply of `getVersion`. */
+export interface VersionInfo {
+  releaseVersion?: string
+  lastUpdateVersion?: string
+  releaseUrl?: string
+}
+
 export interface SearchReply {
   courseList?: Course[] | null
   rsInfoList?: News[] | null

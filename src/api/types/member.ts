@@ -27,6 +27,11 @@ export interface LoginReply {
   token: string
 }
 
+/** The reply of `avatarUpload`: the picture's path relative to `FILE_PATH`. */
+export interface AvatarUploadReply {
+  path?: string
+}
+
 export interface Region {
   code: string | number
   name: string

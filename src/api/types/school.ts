@@ -1,5 +1,12 @@
 // Records of the school side: the school tab, exam results, paper scans and the portrait.
 
+/** An entry of the discipline and exam-type dictionaries: `name` is sent back, `title` shown. */
+export interface DictEntry {
+  name: string
+  title: string
+  [key: string]: unknown
+}
+
 export interface SchHome {
   cmsRotationList?: { id: string | number; imgPath: string }[]
   noticeList?: { content: string }[]

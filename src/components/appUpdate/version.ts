@@ -1,12 +1,7 @@
 // Pure parts of the update check: version numbers, progress, the installer's address and file.
 import type { DownloadProgress } from '@/shell'
 
-/** The `data` of `getVersion`. */
-export interface VersionInfo {
-  releaseVersion?: string
-  lastUpdateVersion?: string
-  releaseUrl?: string
-}
+export type { VersionInfo } from '@/api/types'
 
 /** What the update dialog offers to the rest of the app. */
 export interface AppUpdateApi {
@@ -46,8 +41,7 @@ const allowed = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/
 export function encodeAddress(url: string): string {
   let out = ''
   const chars = [...url]
-  for (let i = 0; i < chars.length; i++) {
-    const ch = chars[i]!
+  for (const [i, ch] of chars.entries()) {
     if (ch === '%' && /^[0-9A-Fa-f]{2}$/.test((chars[i + 1] ?? '') + (chars[i + 2] ?? ''))) out += ch
     else out += allowed.test(ch) ? ch : encodeURIComponent(ch)
   }

@@ -8,16 +8,13 @@
 //   view(reportLink(pdfUrl), reportTarget({ title: examName, pdfType: 'StuBReport', external: true }))
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import { configValue } from '@/config'
+import { reportLink } from '@/config'
 import { createDownloader, dataDirectory, fileType, isInShell, openFile, type Downloader } from '@/shell'
 import { useUserStore } from '@/store'
 import { holdLoadingToast } from '@/api/toastHold'
 import './pdfDownload.css'
 
-/** A report's download link: `PDF_DOWNLOAD` immediately followed by the record's `filePath`. */
-export function reportLink(filePath: string | null | undefined): string {
-  return configValue('PDF_DOWNLOAD') + (filePath ?? '')
-}
+export { reportLink }
 
 /**
  * The link encoded as a whole URL: letters, digits, - _ . ! ~ * ' ( ), the reserved marks

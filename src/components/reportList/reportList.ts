@@ -4,7 +4,7 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { onBeforeRouteLeave } from 'vue-router'
 import { closeDialog, showDialog, showSuccessToast } from 'vant'
 import { getBStudyReportPage, getLbkDist, getLbkPath, getLbkZipPath } from '@/api'
-import type { LbkSubject, Page, Report, ReportCollection } from '@/api/types'
+import type { LbkSubject, Report, ReportCollection } from '@/api/types'
 import { logUnexpected } from '@/api/errors'
 import { usePagedList } from '@/components/pagedList/pagedList'
 import { copyText } from './clipboard'
@@ -21,7 +21,7 @@ export function useReportList(collection: ReportCollection) {
   let disposed = false
 
   const paged = usePagedList<Report>(
-    (q) => (prodCode ? getLbkPath<Page<Report>>({ prodCode, discipline: discipline.value, ...q }) : getBStudyReportPage<Page<Report>>(q)),
+    (q) => (prodCode ? getLbkPath({ prodCode, discipline: discipline.value, ...q }) : getBStudyReportPage(q)),
     // A reset clears the selection, and the cards (with their check marks) are made anew.
     { debounceMs: PAGE_DEBOUNCE_MS, onReset: () => (selectList.value = []) },
   )
@@ -33,11 +33,12 @@ export function useReportList(collection: ReportCollection) {
     showContent.value = false
     paged.reset()
     try {
-      const reply = await getLbkDist<LbkSubject[]>({ prodCode })
+      const reply = await getLbkDist({ prodCode })
       if (disposed) return false
       const list = Array.isArray(reply) ? reply.filter((d) => d && typeof d === 'object') : []
       discList.value = list
-      if (list.length && !list.some((d) => d.name === discipline.value)) discipline.value = list[0]!.name
+      const first = list[0]
+      if (first && !list.some((d) => d.name === discipline.value)) discipline.value = first.name
     } catch (e) {
       logUnexpected(e)
     }
@@ -68,7 +69,7 @@ export function useReportList(collection: ReportCollection) {
   async function copyBatchLink() {
     let link: string | null | undefined
     try {
-      link = await getLbkZipPath<string>({ ids: [...selectList.value], pdfType })
+      link = await getLbkZipPath({ ids: [...selectList.value], pdfType })
     } catch (e) {
       logUnexpected(e)
       return

@@ -8,7 +8,9 @@ describe('sanitizeHtml', () => {
     ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
     ['<a href="javascript:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
     ['<form action="/x"><input name="a"></form>text', 'text'],
-    ['<div style="position:fixed;top:0;color:red">x</div>', '<div style="color:red">x</div>'],
+    ['<div style="position:fixed;top:0;color:red">x</div>', '<div style="color: red;">x</div>'],
+    ['<div style="p\\osition:fixed;color:red">x</div>', '<div>x</div>'],
+    ['<div style="z-index:9;background-image:url(https://x/a.png)">x</div>', '<div>x</div>'],
     ['<img id="cordova" name="device" src="a.png">', '<img src="a.png" name="user-content-device" id="user-content-cordova">'],
     ['<iframe src="https://evil"></iframe><p>a</p>', '<p>a</p>'],
   ])('%s', (input, out) => {

@@ -2,8 +2,8 @@
 import DOMPurify from 'dompurify'
 
 const FORBID_TAGS = ['form', 'input', 'button', 'textarea', 'select', 'option', 'style', 'link', 'meta', 'base', 'iframe', 'frame', 'object', 'embed', 'script']
-// Declarations that would let service content cover or escape the screen.
-const ESCAPING_STYLE = /^\s*(position|z-index|inset|top|left|right|bottom)\s*:/i
+import { cleanStyle } from './style'
+
 const SAFE_URL = /^(https?:|mailto:|tel:|data:image\/(png|jpe?g|gif|webp);|[^:]*$)/i
 
 let hooked = false
@@ -15,10 +15,8 @@ function installHooks() {
   hooked = true
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') {
-      data.attrValue = data.attrValue
-        .split(';')
-        .filter((d) => d.trim() && !ESCAPING_STYLE.test(d) && !/url\s*\(|expression\s*\(/i.test(d))
-        .join(';')
+      data.attrValue = cleanStyle(data.attrValue)
+      if (!data.attrValue) data.keepAttr = false
     }
     if ((data.attrName === 'href' || data.attrName === 'src') && !SAFE_URL.test(data.attrValue.trim())) {
       data.keepAttr = false

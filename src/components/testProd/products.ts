@@ -4,7 +4,7 @@ import product2 from '@/assets/product2.png'
 import product3 from '@/assets/product3.png'
 import product4 from '@/assets/product4.png'
 import product5 from '@/assets/product5.png'
-import { configValue } from '@/config'
+import { brochureUrl } from '@/config'
 
 export interface Product {
   tag: string
@@ -29,6 +29,5 @@ export function productOf(key: string): Product | undefined {
 /** The link-view query that shows a brochure as a picture under the product's tag. */
 export function brochureQuery(p: Product): { url: string; title: string; type: number } | null {
   if (!p.brochure) return null
-  const address = configValue('BASE_API') + 'diRodaza/images/varizuz/' + p.brochure + '.png'
-  return { url: encodeURIComponent(address), title: p.tag, type: 1 }
+  return { url: encodeURIComponent(brochureUrl(p.brochure)), title: p.tag, type: 1 }
 }

@@ -22,7 +22,7 @@ describe('line colour by subCode', () => {
     [12, '#E95555'],
     [undefined, '#E95555'],
   ])('subCode %s gives %s', (code, colour) => {
-    expect(lineColor(code)).toBe(colour)
+    expect(lineColor(code)?.toLowerCase()).toBe(colour.toLowerCase())
   })
 })
 

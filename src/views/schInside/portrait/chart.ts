@@ -1,7 +1,8 @@
 // Chart options of the student portrait, kept free of ECharts itself so that they test plainly.
 import type { ScoreContrast, ScoreTrend } from '@/api/types'
+import { CHART_COLORS, LINE_COLORS } from '@/styles/colorTables'
 
-export const LINE_COLORS = ['#E95555', '#7293CB', '#FCD186', '#CA9DCB', '#86D5FE', '#408A94', '#676767', '#7355AF', '#E8D8CC', '#C3E0C6', '#71E1CF']
+export { LINE_COLORS }
 
 /** The line colour of a subject: `subCode` counts from 1 and wraps after eleven. */
 export function lineColor(subCode: number | undefined): string {
@@ -64,14 +65,14 @@ export function trendOption(t: ScoreTrend) {
       name: '考试时间',
       boundaryGap: false,
       data: dates,
-      axisLabel: { rotate: 45, color: '#666' },
+      axisLabel: { rotate: 45, color: CHART_COLORS.axis },
     },
     yAxis: {
       type: 'value',
       name: '领先率',
       min: 0,
       max: 100,
-      axisLabel: { formatter: '{value} %', color: '#666' },
+      axisLabel: { formatter: '{value} %', color: CHART_COLORS.axis },
     },
     dataZoom: windowed
       ? [
@@ -101,16 +102,16 @@ export function radarOption(c: ScoreContrast) {
       radius: '65%',
       center: ['50%', '52%'],
       indicator: names.map((name) => ({ name, max: 150 })),
-      axisName: { color: '#333', fontSize: 11 },
-      splitArea: { areaStyle: { color: ['#F7F8FE', '#FFFFFF'] } },
+      axisName: { color: CHART_COLORS.label, fontSize: 11 },
+      splitArea: { areaStyle: { color: [...CHART_COLORS.splitArea] } },
     },
     series: [
       {
         type: 'radar',
         data: [{ value: names.map((_n, i) => c.levels?.[i] ?? 0), name: '领先率' }],
         symbolSize: 4,
-        lineStyle: { color: '#5C7CFE', width: 2 },
-        itemStyle: { color: '#5C7CFE' },
+        lineStyle: { color: CHART_COLORS.brand, width: 2 },
+        itemStyle: { color: CHART_COLORS.brand },
         areaStyle: { color: 'rgba(92, 124, 254, 0.3)' },
       },
     ],

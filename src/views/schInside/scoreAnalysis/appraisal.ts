@@ -2,6 +2,7 @@
 import lowPic from '@/assets/low-section.png'
 import middlePic from '@/assets/middle-section.png'
 import highPic from '@/assets/high-section.png'
+import { TREND_GRADIENTS } from '@/styles/colorTables'
 
 export type Band = 'low' | 'middle' | 'high'
 type Trend = 'up' | 'down' | 'steady'
@@ -52,7 +53,7 @@ export function profileLabel(totalRate: number | null | undefined, scoreStatus: 
 /** Background of the status card, by trend. */
 export function statusGradient(scoreStatus: string | null | undefined): string {
   const t = trendOf(scoreStatus)
-  if (t === 'up') return 'linear-gradient(135deg, #71e1cf, #28bca4)'
-  if (t === 'down') return 'linear-gradient(135deg, #fb8163, #df6047)'
-  return 'linear-gradient(135deg, #7bd7ff, #6cb6ff)'
+  if (t === 'up') return TREND_GRADIENTS.up
+  if (t === 'down') return TREND_GRADIENTS.down
+  return TREND_GRADIENTS.flat
 }

@@ -1,6 +1,7 @@
 // Layout of the subject-difference chart: bar lengths and threshold distance.
 import type { SubDiff } from '@/api/types'
 import { subjectColor } from '@/components/mkProgress/subjectColors'
+import { CHART_COLORS } from '@/styles/colorTables'
 
 /** Length of the bar area above and below the zero line, in rem. */
 export const BAR_AREA = 1.6
@@ -32,7 +33,7 @@ export function diffLayout(list: readonly SubDiff[] | null | undefined, scrDiff:
       score,
       percent: m ? ceil((100 * Math.abs(score)) / m) : 0,
       up: score >= 0,
-      color: subjectColor(e.name) ?? '#eaeaea',
+      color: subjectColor(e.name) ?? CHART_COLORS.empty,
     }
   })
   // Without differences there is nothing to set the threshold against: both lines lie on the zero line.

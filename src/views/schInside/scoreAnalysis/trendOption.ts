@@ -1,5 +1,6 @@
 // Chart settings of the lead-rate trend: oldest exam at the left, ten points at a time.
 import type { ScoreTrendPoint } from '@/api/types'
+import { SUBJECT_COLORS } from '@/styles/colorTables'
 
 export const WINDOW = 10
 
@@ -10,7 +11,7 @@ export function trendOption(list: readonly ScoreTrendPoint[] | null | undefined)
   return {
     tooltip: { trigger: 'axis' as const },
     legend: { data: ['年级', '班级'], top: 0 },
-    color: ['#E95555', '#7293CB'],
+    color: [SUBJECT_COLORS.chinese!, SUBJECT_COLORS.english!],
     grid: { top: 40, left: 15, right: 70, bottom: windowed ? 40 : 10, containLabel: true },
     xAxis: {
       type: 'category' as const,

@@ -14,6 +14,9 @@ describe('owned and unlocked', () => {
     ['in a column not yet arrived', course({ canGenOrder: 0 }), null, true, false],
     ['in an owned column', course({ canGenOrder: 1 }), course({ canGenOrder: 0 }), true, true],
     ['in a column not owned', course({ canGenOrder: 0 }), course({ canGenOrder: 1 }), true, false],
+    ['alone, canGenOrder as numeric text', course({ canGenOrder: '0' }), null, false, true],
+    ['in a column owned by numeric text', course({ canGenOrder: 1 }), course({ canGenOrder: '0' }), true, true],
+    ['in a column whose canGenOrder is empty text', course({ canGenOrder: 1 }), course({ canGenOrder: '' }), true, false],
   ])('%s', (_n, c, col, inColumn, owned) => expect(isOwned(c, col, inColumn)).toBe(owned))
 
   it('unlocks a free lesson of a column the member does not own', () => {

@@ -3,7 +3,6 @@ import type { Router } from 'vue-router'
 import { logUnexpected } from '@/api/errors'
 import { showSuccessToast } from 'vant'
 import { createOrder, createOrderReceive } from '@/api'
-import type { CreateOrderReply } from '@/api/types'
 import { globalMethods } from '@/globals'
 import { platform } from '@/shell'
 
@@ -40,7 +39,7 @@ export async function receiveFree(id: string | number): Promise<boolean> {
 /** Makes the order (or gets the unpaid one back) and opens its payment page. */
 export async function orderAndPay(id: string | number, router: Router): Promise<void> {
   try {
-    const r = await createOrder<CreateOrderReply>(id)
+    const r = await createOrder(id)
     await router.push('/order/sure/' + encodeURIComponent(r.orderNo))
   } catch (e) {
     logUnexpected(e)

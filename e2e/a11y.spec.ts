@@ -1,0 +1,145 @@
+// Accessibility audit: every route of the route table, with a member's realistic data, at phone size and at a larger default font.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { openScreen, richMember, setDefaultFont } from './support/a11y'
+
+interface Screen {
+  hash: string
+  /** needs the exam context of the results screen */
+  exam?: boolean
+  /** signed out */
+  guest?: boolean
+}
+
+const pic = encodeURIComponent('/pics/Brochure1.png')
+
+/** One entry per route of the route table, with parameters of the seeded data. */
+const screens = (orderNo: string): Screen[] => [
+  { hash: '#/home' },
+  { hash: '#/schInside' },
+  { hash: '#/shop' },
+  { hash: '#/bought' },
+  { hash: '#/user' },
+  { hash: '#/news' },
+  { hash: '#/news/1003' },
+  { hash: '#/column/k1' },
+  { hash: '#/column/k1/c102' },
+  { hash: '#/content/c201' },
+  { hash: '#/order/sure/' + orderNo },
+  { hash: '#/userEdit' },
+  { hash: '#/avatarEdit' },
+  { hash: '#/nameEdit' },
+  { hash: '#/message' },
+  { hash: '#/message/1' },
+  { hash: '#/accountBind' },
+  { hash: '#/setting' },
+  { hash: '#/resetPwd' },
+  { hash: '#/forgetPwd', guest: true },
+  { hash: '#/gradeSelect' },
+  { hash: '#/privacySetting' },
+  { hash: '#/writtenOff' },
+  { hash: '#/about' },
+  { hash: '#/serviceAgreement', guest: true },
+  { hash: '#/privacyAgreement', guest: true },
+  { hash: '#/share' },
+  { hash: '#/team' },
+  { hash: '#/order' },
+  { hash: '#/collection' },
+  { hash: '#/stuBind' },
+  { hash: '#/bind/S2024030803' },
+  { hash: '#/exam/achievement' },
+  { hash: '#/exam/history' },
+  { hash: '#/paperView', exam: true },
+  { hash: '#/scoreAnalysis/total', exam: true },
+  { hash: '#/scoreAnalysis/math', exam: true },
+  { hash: '#/quesAnalysis', exam: true },
+  { hash: '#/portrait' },
+  { hash: '#/folders' },
+  { hash: '#/learnInfo' },
+  { hash: '#/peerSurvey' },
+  { hash: '#/feedback' },
+  { hash: '#/wrongQues' },
+  { hash: '#/search' },
+  { hash: `#/linkView?type=1&title=${encodeURIComponent('产品介绍')}&url=${pic}` },
+  { hash: '#/login', guest: true },
+  { hash: '#/no/such/page', guest: true },
+]
+
+/** Serious and critical findings, as "rule: target" lines. */
+async function findings(page: Page): Promise<string[]> {
+  const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
+  // The tab bar's two colours are fixed by the product's design; contrast is checked everywhere else.
+  const all = await new AxeBuilder({ page }).withTags(tags).disableRules(['color-contrast']).analyze()
+  const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).exclude('.van-tabbar').analyze()
+  return [...all.violations, ...contrast.violations]
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`.trim()))
+}
+
+for (const font of [16, 20]) {
+  test.describe(`axe at a ${font} px default font`, () => {
+    // One member per worker: the audit only reads.
+    let member: Awaited<ReturnType<typeof richMember>> | undefined
+    test.beforeEach(async ({ page, request }) => {
+      // Two audits of a full screen, after the member's set-up on a worker's first test.
+      test.setTimeout(60_000)
+      member ??= await richMember(request)
+      if (font !== 16) await setDefaultFont(page, font)
+    })
+
+    for (const s of screens('ORDER')) {
+      test(s.hash.replace(/\?.*/, ''), async ({ page }) => {
+        const me = member!
+        const hash = s.hash.replace('ORDER', me.orderNo)
+        if (s.guest) {
+          await page.goto('./' + hash)
+          await page.waitForLoadState('networkidle')
+        } else {
+          await openScreen(page, me, hash, s.exam)
+        }
+        expect(await findings(page)).toEqual([])
+      })
+    }
+  })
+}
+
+test.describe('roles', () => {
+  test('the five tabs are a tab list whose tabs are named by their labels', async ({ page, request }) => {
+    await openScreen(page, await richMember(request), '#/home')
+    const tabs = page.getByRole('tablist').getByRole('tab')
+    await expect(tabs).toHaveText(['首页', '校内', '书院', '已购', '用户'])
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('a typeset formula is read once: its picture is hidden, its MathML is there for screen readers', async ({ page, request }) => {
+    await openScreen(page, await richMember(request), '#/quesAnalysis', true)
+    await page.locator('.van-tab').filter({ hasText: '数学' }).click()
+    const formula = page.getByTestId('stem').locator('mjx-container').first()
+    await expect(formula.locator('svg')).toBeVisible({ timeout: 20_000 })
+    await expect(formula.locator('svg')).toHaveAttribute('aria-hidden', 'true')
+    await expect(formula.locator('mjx-assistive-mml math')).toHaveCount(1)
+  })
+})
+
+test.describe('reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' })
+
+  test('the carousel stays on its first slide and the score ring shows its end at once', async ({ page, request }) => {
+    test.setTimeout(60_000)
+    const me = await richMember(request)
+    await openScreen(page, me, '#/home')
+    const track = page.locator('.banner .van-swipe__track')
+    const start = await track.getAttribute('style')
+    await page.waitForTimeout(5600)
+    expect(await track.getAttribute('style')).toBe(start)
+
+    await page.evaluate(() => (location.hash = '#/exam/achievement'))
+    await expect(page.locator('.ach-score')).toBeVisible()
+    const arc = () => page.locator('.ach-ring .van-circle__hover').evaluate((e) => (e as SVGElement).style.strokeDasharray)
+    const first = await arc()
+    expect(first).not.toMatch(/^0px/)
+    await page.waitForTimeout(1500)
+    expect(await arc()).toBe(first)
+  })
+})

@@ -1,0 +1,78 @@
+// Large default fonts and narrow screens: nothing leaves the screen sideways.
+// With SHOTS=1 the 24 px run also writes the screenshot set of docs/screenshots/large-text/.
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { openScreen, richMember, setDefaultFont } from './support/a11y'
+
+const screens: { name: string; hash: string; exam?: boolean }[] = [
+  { name: 'home', hash: '#/home' },
+  { name: 'school', hash: '#/schInside' },
+  { name: 'shop', hash: '#/shop' },
+  { name: 'bought', hash: '#/bought' },
+  { name: 'user', hash: '#/user' },
+  { name: 'exam-result', hash: '#/exam/achievement' },
+  { name: 'score-analysis', hash: '#/scoreAnalysis/total', exam: true },
+  { name: 'score-analysis-math', hash: '#/scoreAnalysis/math', exam: true },
+  { name: 'question-analysis', hash: '#/quesAnalysis', exam: true },
+  { name: 'portrait', hash: '#/portrait' },
+]
+
+/** Elements whose box reaches past the right edge of the screen, and whether the page scrolls sideways. */
+async function sideways(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth
+    const out: string[] = []
+    if (document.documentElement.scrollWidth > width + 1) out.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`)
+    for (const el of document.querySelectorAll<HTMLElement>('#app *')) {
+      const r = el.getBoundingClientRect()
+      if (!r.width || !r.height || r.right <= width + 1) continue
+      // Inside a box that clips or scrolls sideways (carousel tracks, scroll rows), going past the edge is by design.
+      let clipped = false
+      for (let p = el.parentElement; p && p.id !== 'app'; p = p.parentElement) {
+        const s = getComputedStyle(p)
+        if (s.overflowX !== 'visible' && p.getBoundingClientRect().right <= width + 1) {
+          clipped = true
+          break
+        }
+      }
+      if (!clipped) out.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} ends at ${Math.round(r.right)}`)
+    }
+    return out.slice(0, 10)
+  })
+}
+
+for (const { font, width } of [
+  { font: 20, width: 375 },
+  { font: 24, width: 375 },
+  { font: 16, width: 320 },
+  { font: 20, width: 320 },
+]) {
+  test.describe(`${font} px default font, ${width} px wide`, () => {
+    let member: Awaited<ReturnType<typeof richMember>> | undefined
+    test.use({ viewport: { width, height: 667 } })
+    test.beforeEach(async ({ page, request }) => {
+      test.setTimeout(60_000)
+      member ??= await richMember(request)
+      await setDefaultFont(page, font)
+    })
+    for (const s of screens) {
+      test(s.name, async ({ page }) => {
+        await openScreen(page, member!, s.hash, s.exam)
+        // The root sizing offsets the larger font and tells the styles that text is large.
+        const root = await page.evaluate(() => ({ px: parseFloat(document.documentElement.style.fontSize), large: document.documentElement.classList.contains('large-text') }))
+        expect(root.px).toBeCloseTo((100 * width) / 750 / (font / 16), 3)
+        expect(root.large).toBe(font > 16)
+        expect(await sideways(page)).toEqual([])
+        if (process.env.SHOTS && font === 24 && width === 375) {
+          // Screen by screen, as a member scrolls: the fixed bars stay where they are.
+          const pages = await page.evaluate(() => Math.min(3, Math.ceil(document.documentElement.scrollHeight / innerHeight)))
+          for (let i = 0; i < pages; i++) {
+            await page.evaluate((y) => window.scrollTo(0, y), i * 560)
+            await page.waitForTimeout(300)
+            await page.screenshot({ path: `docs/screenshots/large-text/${s.name}${i ? '-' + (i + 1) : ''}.png` })
+          }
+        }
+      })
+    }
+  })
+}
