@@ -34,9 +34,10 @@ test.describe('pictures', () => {
     const pics = filePictures(page)
     await page.goto('./#/home')
     await expect(page.locator('.course-card').first()).toBeVisible()
+    // Pictures load as they come into view: the banner at the top, then the news further down.
+    await expect.poll(() => pics.filter((p) => p.path.startsWith('/files/home/')).length).toBeGreaterThan(0)
     await page.locator('.news-card').last().scrollIntoViewIfNeeded()
     await expect.poll(() => pics.filter((p) => p.path.startsWith('/files/news/')).length).toBeGreaterThan(0)
-    await expect.poll(() => pics.filter((p) => p.path.startsWith('/files/home/')).length).toBeGreaterThan(0)
 
     const covers = pics.filter((p) => p.path.startsWith('/files/course/'))
     expect(covers.length).toBeGreaterThan(0)
