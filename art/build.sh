@@ -45,3 +45,9 @@ for name in "${names[@]}"; do
   [ "$name" = logo ] && cp "$out" "$root/public/logo.png"
   printf '%-32s %s\n' "$name.png" "${dest#"$root"/}"
 done
+
+# The service's pictures changed: make their WebP and sized twins again.
+if printf '%s\n' "${names[@]}" | grep -qxF -f <(printf '%s\n' $server_pics); then
+  if command -v cwebp >/dev/null && command -v convert >/dev/null; then "$here/twins.sh" >/dev/null
+  else echo "run art/twins.sh (needs webp and imagemagick) for the WebP and sized twins" >&2; fi
+fi

@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { openScreen, richMember, setDefaultFont } from './support/a11y'
+import { signInByCode, withGrade } from './support/session'
 
 interface Screen {
   hash: string
@@ -103,6 +104,18 @@ for (const font of [16, 20]) {
     }
   })
 }
+
+test.describe('axe without a bound student', () => {
+  // The binding mask of the home tab and the reminder of the user tab show only then.
+  for (const hash of ['#/home', '#/user']) {
+    test(hash, async ({ page, request }) => {
+      const me = await withGrade(request, await signInByCode(request))
+      await openScreen(page, me, hash)
+      await expect(page.getByText(hash === '#/home' ? '完成学生绑定' : '立即绑定')).toBeVisible()
+      expect(await findings(page)).toEqual([])
+    })
+  }
+})
 
 test.describe('roles', () => {
   test('the five tabs are a tab list whose tabs are named by their labels', async ({ page, request }) => {

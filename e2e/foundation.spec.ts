@@ -147,6 +147,17 @@ test.describe('in the app shell', () => {
     expect(await shellCalls(page, 'exitApp')).toHaveLength(1)
   })
 
+  test('a deeper page opened as the first entry: back goes to its tab, the app stays open', async ({ page, shell, request }) => {
+    await storeSession(page, await signInByCode(request))
+    await shell()
+    await page.goto('./#/about')
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('关于我们')
+    await page.evaluate(() => (window as unknown as { __shell: { pressBack(): void } }).__shell.pressBack())
+    await expect(page).toHaveURL(/#\/user$/)
+    expect(await shellCalls(page, 'shellBack')).toHaveLength(0)
+    expect(await shellCalls(page, 'exitApp')).toHaveLength(0)
+  })
+
   test('presses more than 3 s apart only warn', async ({ page, shell }) => {
     await shell()
     await page.clock.install()

@@ -6,7 +6,9 @@ function setup() {
   const toast = vi.fn()
   const exit = vi.fn()
   const shellBack = vi.fn()
+  const backInApp = vi.fn()
   let level = 1
+  const history = { stranded: false }
   const bb = createBackButton({
     take: (h) => {
       handlers.add(h)
@@ -15,13 +17,15 @@ function setup() {
     toast,
     exit,
     isTopLevel: () => level === 1,
+    stranded: () => history.stranded,
+    backInApp,
   })
   const press = () => (handlers.size ? handlers.forEach((h) => h()) : shellBack())
   const go = (l: number) => {
     level = l
     bb.routeChanged()
   }
-  return { bb, press, go, toast, exit, shellBack }
+  return { bb, press, go, toast, exit, shellBack, backInApp, history, handlers }
 }
 
 describe('back button', () => {
@@ -69,6 +73,29 @@ describe('back button', () => {
     go(0)
     press()
     expect(exit).toHaveBeenCalledTimes(1)
+  })
+
+  it('goes back inside the app on a deeper page with no entry of its own behind it', () => {
+    const { press, go, exit, shellBack, backInApp, history, handlers, bb } = setup()
+    history.stranded = true
+    go(0)
+    expect(bb.state()).toBe('disarmed')
+    press()
+    expect(backInApp).toHaveBeenCalledTimes(1)
+    expect(shellBack).not.toHaveBeenCalled()
+    expect(handlers.size).toBe(1)
+    // With an entry of the app's own behind it the shell's default back is right again.
+    history.stranded = false
+    go(0)
+    press()
+    expect(shellBack).toHaveBeenCalledTimes(1)
+    // Back on a tab, the first press only warns.
+    history.stranded = true
+    go(1)
+    press()
+    expect(exit).not.toHaveBeenCalled()
+    expect(backInApp).toHaveBeenCalledTimes(1)
+    expect(handlers.size).toBe(1)
   })
 
   it('hands the button back when destroyed', () => {

@@ -5,6 +5,12 @@ export interface BackButtonDeps {
   toast(text: string): void
   exit(): void
   isTopLevel(): boolean
+  /**
+   * On a deeper page with no entry of the app's own behind it (a reload, a link, the shell's first
+   * entry), the shell's default back would close the app: such a press goes back inside it instead.
+   */
+  stranded?(): boolean
+  backInApp?(): void
   windowMs?: number
 }
 
@@ -34,17 +40,26 @@ export function createBackButton(deps: BackButtonDeps): BackButton {
     }, windowMs)
   }
 
-  const take = () => {
-    release ??= deps.take(handler)
-  }
+  const strandedHandler = () => deps.backInApp?.()
+  let held: (() => void) | null = null
+
   const give = () => {
     release?.()
     release = null
+    held = null
   }
-  // Outside the exit window the button is ours only on top-level routes.
+  const take = (h: () => void = handler) => {
+    if (held === h) return
+    give()
+    release = deps.take(h)
+    held = h
+  }
+  // Outside the exit window the button is ours on top-level routes, and on deeper ones only where
+  // the shell's default would leave the app.
   const settle = () => {
     if (exitTimer !== null) return
     if (deps.isTopLevel()) take()
+    else if (deps.stranded?.()) take(strandedHandler)
     else give()
   }
 
@@ -56,6 +71,6 @@ export function createBackButton(deps: BackButtonDeps): BackButton {
       exitTimer = null
       give()
     },
-    state: () => (exitTimer !== null ? 'exit' : release ? 'armed' : 'disarmed'),
+    state: () => (exitTimer !== null ? 'exit' : held === handler ? 'armed' : 'disarmed'),
   }
 }

@@ -36,7 +36,8 @@ function bodyHtml(seed: ArticleSeed): string {
   return seed.body
     .map((part) => {
       const pic = /^\[pic:([\w-]+)\]$/.exec(part)
-      if (pic) return `<p><img src="news/${pic[1]}.png" alt=""></p>`
+      // Sized, so that the page keeps its place for a picture still loading.
+      if (pic) return `<p><img src="news/${pic[1]}.png" width="800" height="500" alt=""></p>`
       if (part.startsWith('<')) return part
       return `<p>${escapeHtml(part)}</p>`
     })

@@ -40,6 +40,17 @@ export function fileUrl(path: string | null | undefined): string {
   return configValue('FILE_PATH') + path.replace(/^\/+/, '')
 }
 
+/**
+ * A picture of the file server as a list shows it, `width` in design units (2x its CSS width on
+ * the 375 px design screen): the service then sends its copy nearest above that width. Other
+ * hosts' pictures and servers that ignore the query get the picture as it is.
+ */
+export function sizedFileUrl(path: string | null | undefined, width: number): string {
+  const url = fileUrl(path)
+  if (!url || url === path) return url
+  return url + (url.includes('?') ? '&' : '?') + 'w=' + Math.round(width)
+}
+
 /** A report's download link: `PDF_DOWNLOAD` immediately followed by the record's `filePath`. */
 export function reportLink(filePath: string | null | undefined): string {
   return configValue('PDF_DOWNLOAD') + (filePath ?? '')

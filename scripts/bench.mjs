@@ -1,0 +1,409 @@
+#!/usr/bin/env node
+// npm run bench: how fast the landing screens are on a mid-range phone. A benchmark, not a test:
+// it fails only when it cannot measure.
+//
+// Builds the client, starts the local service on BENCH_PORT (default 8090), signs the demo member
+// in, and with Debian's Chromium (CHROME_PATH, else /usr/bin/chromium):
+//  - runs Lighthouse (mobile defaults: 4x CPU slowdown, 150 ms round trip, 1.6 Mbps, simulated)
+//    BENCH_RUNS times (default 3) on every tab, a news article and the exam results, cold, signed in;
+//  - as a Lighthouse user flow (throttled in the browser, the same settings), taps from the exam
+//    results into the score analysis and times the tap until the first chart is drawn;
+//  - on an idle home at 4x CPU, counts the bytes fetched in the 15 s after it has painted and the
+//    longest task;
+//  - scrolls the news, score history and learning report lists at 4x CPU to their 40th page
+//    (pages beyond the seed are copies of its first page) and compares the long-task time of
+//    loading the 40th page with that of the 5th.
+// Prints one table; BENCH_JSON=file also writes the numbers as JSON. BENCH_ONLY=lighthouse,flow,
+// idle,lists picks parts.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import lighthouse, { startFlow } from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const port = Number(process.env.BENCH_PORT ?? 8090)
+const base = `http://localhost:${port}/`
+const runs = Number(process.env.BENCH_RUNS ?? 3)
+const only = new Set((process.env.BENCH_ONLY ?? 'lighthouse,flow,idle,lists').split(','))
+const chrome = process.env.CHROME_PATH || '/usr/bin/chromium'
+const CPU = 4
+
+const screens = [
+  ['#/home', '首页'],
+  ['#/schInside', '校内'],
+  ['#/shop', '书院'],
+  ['#/bought', '已购'],
+  ['#/user', '用户'],
+  ['#/news/1001', '资讯详情'],
+  ['#/exam/achievement', '考试成绩'],
+]
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+const median = (xs) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!s.length) return NaN
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const log = (...a) => console.error('[bench]', ...a)
+
+function build() {
+  log('building the client')
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] })
+  if (r.status !== 0) throw new Error('the build failed')
+}
+
+async function startService() {
+  log('starting the service on', base)
+  const taken = await fetch(base + 'config.js').then(
+    () => true,
+    () => false,
+  )
+  if (taken) throw new Error(`port ${port} is taken: stop what listens there or set BENCH_PORT`)
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), QY_DIST: path.join(root, 'dist') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(base + 'config.js')).ok) return child
+    } catch {
+      // not up yet
+    }
+    if (child.exitCode !== null) throw new Error('the service stopped at start (port taken?)')
+    await sleep(500)
+  }
+  throw new Error('the service did not start')
+}
+
+async function api(pathAndQuery, { token, body } = {}) {
+  const url = new URL('api/sy/' + pathAndQuery, base)
+  if (token) url.searchParams.set('access_token', token)
+  const res = await fetch(url, {
+    method: body ? 'POST' : 'GET',
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const json = await res.json()
+  if (String(json.code) !== '0') throw new Error(`${pathAndQuery}: ${json.code} ${json.msg}`)
+  return json.data
+}
+
+/** A page that starts signed in, as a returning member's app does. */
+async function signedInPage(browser, session) {
+  const page = await browser.newPage()
+  await page.evaluateOnNewDocument((s, origin) => {
+    if (location.origin !== origin) return
+    localStorage.setItem('client_token', s.token)
+    localStorage.setItem('client_user', JSON.stringify(s.user))
+    localStorage.setItem('client_bind_stu', JSON.stringify(s.bindStu ?? {}))
+  }, session, new URL(base).origin)
+  return page
+}
+
+const lhFlags = { logLevel: 'error', output: 'json', onlyCategories: ['performance'] }
+
+function metricsOf(lhr) {
+  const a = (id) => lhr.audits[id]?.numericValue
+  return {
+    score: lhr.categories.performance.score === null ? NaN : Math.round(lhr.categories.performance.score * 100),
+    fcp: a('first-contentful-paint'),
+    lcp: a('largest-contentful-paint'),
+    tbt: a('total-blocking-time'),
+    cls: a('cumulative-layout-shift'),
+    bytes: a('total-byte-weight'),
+  }
+}
+
+async function lighthouseRuns(browser, session) {
+  const rows = []
+  for (const [hash, label] of screens) {
+    const samples = []
+    for (let i = 0; i < runs; i++) {
+      const page = await signedInPage(browser, session)
+      const result = await lighthouse(base + hash, lhFlags, undefined, page)
+      await page.close()
+      if (!result) throw new Error('Lighthouse gave no result for ' + hash)
+      if (result.lhr.runtimeError) throw new Error(`${hash}: ${result.lhr.runtimeError.message}`)
+      if (/#\/login/.test(result.lhr.finalDisplayedUrl)) throw new Error(`${hash}: the session was not taken, the page went to the login`)
+      samples.push(metricsOf(result.lhr))
+      log(hash, 'run', i + 1, JSON.stringify(samples.at(-1)))
+    }
+    rows.push({ screen: `\`${hash.slice(1)}\` ${label}`, ...medians(samples) })
+  }
+  return rows
+}
+
+function medians(samples) {
+  const out = {}
+  for (const k of Object.keys(samples[0])) out[k] = median(samples.map((s) => s[k]))
+  return out
+}
+
+/** The exam results, then the tap into the score analysis, timed until its first chart is drawn. */
+async function flowRuns(browser, session) {
+  const samples = []
+  const taps = []
+  for (let i = 0; i < runs; i++) {
+    const page = await signedInPage(browser, session)
+    await page.evaluateOnNewDocument(() => {
+      document.addEventListener('click', () => (window.__tapAt = performance.now()), true)
+    })
+    const flow = await startFlow(page, { flags: { ...lhFlags, throttlingMethod: 'devtools' } })
+    await flow.navigate(base + '#/exam/achievement', { name: '考试成绩' })
+    const button = await page.waitForSelector('button.ach-btn ::-p-text(成绩分析)')
+    await sleep(1000)
+    await flow.startTimespan({ name: '点击成绩分析' })
+    await button.click()
+    await page.waitForFunction(
+      () => {
+        const c = document.querySelector('canvas')
+        if (c && c.width > 0 && !window.__chartAt) window.__chartAt = performance.now()
+        return !!window.__chartAt
+      },
+      { polling: 'raf', timeout: 60_000 },
+    )
+    const tap = await page.evaluate(() => window.__chartAt - window.__tapAt)
+    await sleep(2000)
+    await flow.endTimespan()
+    const result = await flow.createFlowResult()
+    await page.close()
+    const span = result.steps.find((s) => s.lhr.gatherMode === 'timespan').lhr
+    samples.push(metricsOf(span))
+    taps.push(tap)
+    log('flow run', i + 1, JSON.stringify(samples.at(-1)), 'tap to chart', Math.round(tap), 'ms')
+  }
+  return { row: { screen: '点击「成绩分析」(user flow, timespan)', ...medians(samples) }, tapToChart: median(taps), taps }
+}
+
+async function cpuSlowdown(page) {
+  const cdp = await page.createCDPSession()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  return cdp
+}
+
+async function watchLongTasks(page) {
+  await page.evaluateOnNewDocument(() => {
+    window.__longTasks = []
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration])
+    }).observe({ type: 'longtask', buffered: true })
+  })
+}
+
+/** Bytes fetched in the 15 s after an idle home has painted, and its longest task then. */
+async function idleHome(browser, session) {
+  const page = await signedInPage(browser, session)
+  await page.setViewport({ width: 375, height: 667, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const cdp = await cpuSlowdown(page)
+  await watchLongTasks(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  const started = new Map()
+  const fetched = []
+  cdp.on('Network.requestWillBeSent', (e) => started.set(e.requestId, { url: e.request.url, at: Date.now() }))
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = started.get(e.requestId)
+    if (r) fetched.push({ ...r, bytes: e.encodedDataLength })
+  })
+  await page.goto(base + '#/home', { waitUntil: 'load' })
+  await page.waitForSelector('.course-card', { timeout: 60_000 })
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+  const paintedAt = Date.now()
+  const paintedPerf = await page.evaluate(() => performance.now())
+  await sleep(15_000)
+  const later = fetched.filter((f) => f.at >= paintedAt)
+  const tasks = await page.evaluate(() => window.__longTasks)
+  await page.close()
+  const idleTasks = tasks.filter(([start]) => start >= paintedPerf)
+  return {
+    bytes: later.reduce((n, f) => n + f.bytes, 0),
+    requests: later.length,
+    longestTask: Math.max(0, ...idleTasks.map(([, d]) => d)),
+    longestTaskAtLoad: Math.max(0, ...tasks.map(([, d]) => d)),
+    kinds: kindsOf(later.map((f) => new URL(f.url).pathname)),
+  }
+}
+
+function kindsOf(paths) {
+  const kinds = {}
+  for (const p of paths) {
+    const k = p.startsWith('/static/mathjax/')
+      ? 'typesetter'
+      : /\/assets\/(echarts|video|core\.es)/.test(p)
+        ? 'chart/video code'
+        : p.startsWith('/assets/')
+          ? 'screen ' + (p.endsWith('.css') ? 'CSS' : 'JS')
+          : p.startsWith('/api/')
+            ? 'API'
+            : /^\/(files|pics)\//.test(p)
+              ? 'pictures'
+              : 'other'
+    kinds[k] = (kinds[k] ?? 0) + 1
+  }
+  return kinds
+}
+
+// The long lists: the page at which they are, where their items live and the operation that pages them.
+const lists = [
+  { name: '资讯 news', hash: '#/news', item: '.news-card', api: /\/api\/sy\/v3\/pub\/info\/clmn\/[^/?]+$/ },
+  { name: '历史成绩 history', hash: '#/exam/history', item: '.his-item', api: /\/api\/sy\/pub\/score\/stu\/his\/page$/ },
+  { name: '学情报告 reports', hash: '#/learnInfo', item: '.download-card', api: /\/api\/sy\/stu\/lbk\/bStudyReport\/page$/ },
+]
+const LAST_PAGE = Number(process.env.BENCH_LAST_PAGE ?? 40)
+const PAGE_SIZE = 10
+
+/** Serves pages beyond the seed: copies of the seed's first page under new ids. */
+async function servePagesBeyondSeed(page, list) {
+  const templates = new Map()
+  await page.setRequestInterception(true)
+  page.on('request', async (req) => {
+    const url = new URL(req.url())
+    if (!list.api.test(url.pathname)) return req.continue()
+    const pageNum = Number(url.searchParams.get('pageNum') ?? 1)
+    const key = url.pathname + '|' + [...url.searchParams].filter(([k]) => !['pageNum', 't'].includes(k)).join('&')
+    if (!templates.has(key)) {
+      const first = new URL(url)
+      first.searchParams.set('pageNum', '1')
+      templates.set(key, fetch(first).then((r) => r.json()))
+    }
+    const reply = await templates.get(key)
+    const seed = reply?.data?.records ?? []
+    if (!seed.length) return req.continue()
+    const records = Array.from({ length: PAGE_SIZE }, (_, i) => {
+      const r = { ...seed[i % seed.length] }
+      for (const k of ['id', 'statId']) if (k in r) r[k] = `${r[k]}-p${pageNum}-${i}`
+      return r
+    })
+    const body = { ...reply, data: { ...reply.data, records, pages: 60, total: 600, current: pageNum } }
+    return req.respond({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) })
+  })
+}
+
+async function listPages(browser, session) {
+  const out = []
+  for (const list of lists) {
+    const page = await signedInPage(browser, session)
+    await page.setViewport({ width: 375, height: 667, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await servePagesBeyondSeed(page, list)
+    await cpuSlowdown(page)
+    await watchLongTasks(page)
+    await page.goto(base + list.hash, { waitUntil: 'load' })
+    await page.waitForSelector(list.item, { timeout: 60_000 })
+    // Long-task time of loading each page; one page is noisy, so a page's figure is the median of
+    // it and its two neighbours.
+    const perPage = {}
+    for (let n = 2; n <= LAST_PAGE + 1; n++) {
+      const from = await page.evaluate(() => performance.now())
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await page.waitForFunction((sel, want) => document.querySelectorAll(sel).length >= want, { timeout: 60_000 }, list.item, n * PAGE_SIZE)
+      await sleep(500)
+      perPage[n] = await page.evaluate((t0) => {
+        const t1 = performance.now()
+        return window.__longTasks.filter(([s]) => s >= t0 && s <= t1).reduce((sum, [, d]) => sum + d, 0)
+      }, from)
+    }
+    const around = (n) => median([perPage[n - 1], perPage[n], perPage[n + 1]])
+    const cost = { 5: around(5), [LAST_PAGE]: around(LAST_PAGE) }
+    await page.close()
+    out.push({ list: list.name, p5: cost[5], p40: cost[LAST_PAGE] })
+    log(list.name, 'page 5', Math.round(cost[5]), 'ms, page 40', Math.round(cost[LAST_PAGE]), 'ms')
+  }
+  return out
+}
+
+const ms = (x) => (Number.isFinite(x) ? (x >= 1000 ? (x / 1000).toFixed(2) + ' s' : Math.round(x) + ' ms') : '—')
+const kb = (x) => (Number.isFinite(x) ? Math.round(x / 1024) + ' KB' : '—')
+
+function table(rows) {
+  const lines = ['| screen | score | FCP | LCP | TBT | CLS | bytes |', '|---|---|---|---|---|---|---|']
+  for (const r of rows) {
+    const cls = Number.isFinite(r.cls) ? r.cls.toFixed(3) : '—'
+    lines.push(`| ${r.screen} | ${Number.isFinite(r.score) ? r.score : '—'} | ${ms(r.fcp)} | ${ms(r.lcp)} | ${ms(r.tbt)} | ${cls} | ${kb(r.bytes)} |`)
+  }
+  return lines.join('\n')
+}
+
+function machine() {
+  const cpus = os.cpus()
+  const load = os.loadavg().map((x) => x.toFixed(1)).join(' / ')
+  const version = spawnSync(chrome, ['--version'], { encoding: 'utf8' }).stdout.trim()
+  return `${cpus.length} × ${cpus[0]?.model ?? 'CPU'}, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}, ${version}, load average ${load} (1/5/15 min)`
+}
+
+async function main() {
+  if (!existsSync(chrome)) throw new Error(`no Chromium at ${chrome}: apt-get install -y chromium, or set CHROME_PATH`)
+  build()
+  const service = await startService()
+  const stop = () => {
+    try {
+      process.kill(-service.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+  process.on('exit', stop)
+  const args = ['--headless=new', '--disable-gpu', '--lang=zh-CN']
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const browser = await puppeteer.launch({ executablePath: chrome, headless: true, args, defaultViewport: null })
+  try {
+    const session = await api('v3/pub/auth/login/pwd', {
+      body: { phoneNum: process.env.QY_DEMO_PHONE ?? '13800138000', password: process.env.QY_DEMO_PASSWORD ?? 'qingyou123' },
+    })
+    const before = machine()
+
+    // One visit of every screen first: the service compresses each file once, on its first request.
+    const warm = await signedInPage(browser, session)
+    for (const [hash] of screens) await warm.goto(base + hash, { waitUntil: 'networkidle0' })
+    await warm.close()
+
+    const results = { machine: before, runs }
+    const rows = []
+    if (only.has('lighthouse')) rows.push(...(await lighthouseRuns(browser, session)))
+    if (only.has('flow')) {
+      const f = await flowRuns(browser, session)
+      rows.push(f.row)
+      results.tapToChart = f.tapToChart
+      results.taps = f.taps
+    }
+    results.rows = rows
+    if (only.has('idle')) results.idle = await idleHome(browser, session)
+    if (only.has('lists')) results.lists = await listPages(browser, session)
+    results.machineAfter = machine()
+
+    const out = []
+    out.push(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile defaults, median of ${runs} cold loads, signed in`)
+    out.push('')
+    if (rows.length) out.push(table(rows), '')
+    if (results.tapToChart !== undefined) out.push(`Tap to the score analysis's first chart (4x CPU, devtools throttling): ${ms(results.tapToChart)} (runs: ${results.taps.map(ms).join(', ')})`, '')
+    if (results.idle) {
+      const i = results.idle
+      out.push(`Idle home at ${CPU}x CPU, 15 s after it painted: ${kb(i.bytes)} in ${i.requests} requests; longest task then ${ms(i.longestTask)} (longest during the load ${ms(i.longestTaskAtLoad)})`)
+      const kinds = Object.entries(i.kinds).map(([k, n]) => `${k} ${n}`)
+      if (kinds.length) out.push('  requests by kind: ' + kinds.join(', '))
+      out.push('')
+    }
+    if (results.lists) {
+      out.push(`| list at ${CPU}x CPU | long tasks, 5th page | long tasks, ${LAST_PAGE}th page | ratio |`, '|---|---|---|---|')
+
+      for (const l of results.lists) out.push(`| ${l.list} | ${ms(l.p5)} | ${ms(l.p40)} | ${l.p5 > 0 ? (l.p40 / l.p5).toFixed(2) : '—'} |`)
+      out.push('(a page: from the scroll to the end until it is shown and 500 ms on; the median of that page and its two neighbours)', '')
+    }
+    out.push(`Machine before: ${before}`, `Machine after: ${results.machineAfter}`)
+    console.log(out.join('\n'))
+    if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(results, null, 2))
+  } finally {
+    await browser.close()
+    stop()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
