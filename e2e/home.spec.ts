@@ -35,7 +35,8 @@ test.describe('home tab', () => {
     }
     expect(seen).toHaveLength(1)
 
-    // A tap on the covered "资料夹" opens the binding, not the folders.
+    // A tap on the covered "资料夹" opens the binding, not the folders (once the touch-blocking layer has gone).
+    await expect(page.locator('.request-busy')).toBeHidden()
     const box = (await entry(page, '资料夹').boundingBox())!
     await page.mouse.click(box.x + box.width / 2, box.y + 8)
     await expect(page).toHaveURL(/#\/stuBind$/)
