@@ -45,7 +45,7 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
       // Every test comes from this machine: the per-address limits would count them all as one client.
-      env: { PORT: String(port), QY_UNLIMITED_ADDRESSES: unlimited, QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
+      env: { PORT: String(port), QY_UNLIMITED_ADDRESSES: unlimited, QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist`, QY_UPLOAD_DIR: `${runDir}/uploads` },
     },
     // Started after the first server, so it packs the build that one has just made.
     ...(withShell
@@ -55,7 +55,7 @@ export default defineConfig({
             url: `http://localhost:${shellPort}/cordova.js`,
             reuseExistingServer: !process.env.CI,
             timeout: 180_000,
-            env: { PORT: String(shellPort), QY_UNLIMITED_ADDRESSES: unlimited, QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist` },
+            env: { PORT: String(shellPort), QY_UNLIMITED_ADDRESSES: unlimited, QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist`, QY_UPLOAD_DIR: `${runDir}/uploads` },
           },
         ]
       : []),

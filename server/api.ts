@@ -5,11 +5,10 @@ import type { Member } from './state/member'
 import type { State } from './state'
 import { clientAddress, requestOrigin } from './security/client'
 
-export interface OpContext {
+/** What every operation receives; a public one answers without a member. */
+export interface PublicContext {
   c: Context
   state: State
-  /** The signed-in member; present on every protected operation. */
-  member: Member
   query: Record<string, string>
   param(name: string): string
   /** The JSON body as an object ({} when absent or unreadable). */
@@ -20,20 +19,31 @@ export interface OpContext {
   address: string
 }
 
-export type OpHandler = (ctx: OpContext) => unknown
+export interface OpContext extends PublicContext {
+  /** The signed-in member behind the token. */
+  member: Member
+}
 
-export interface OpOptions {
+export type OpHandler = (ctx: OpContext) => unknown
+export type PublicHandler = (ctx: PublicContext) => unknown
+
+export interface PublicOptions {
   /** Answers without a token (sign-in, SMS codes, version check). */
-  public?: boolean
+  public: true
 }
 
 type Method = 'get' | 'post' | 'put' | 'delete'
 
+export interface Route {
+  (path: string, h: OpHandler): void
+  (path: string, h: PublicHandler, o: PublicOptions): void
+}
+
 export interface Api {
-  get(path: string, h: OpHandler, o?: OpOptions): void
-  post(path: string, h: OpHandler, o?: OpOptions): void
-  put(path: string, h: OpHandler, o?: OpOptions): void
-  delete(path: string, h: OpHandler, o?: OpOptions): void
+  get: Route
+  post: Route
+  put: Route
+  delete: Route
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -52,7 +62,7 @@ export async function memberOf(state: State, token: string | undefined): Promise
 export function createApi(app: Hono, state: State, prefix = '/api/sy/'): Api {
   const { faults } = state.settings
 
-  const add = (method: Method, path: string, handler: OpHandler, opts: OpOptions = {}) => {
+  const add = (method: Method, path: string, run: (ctx: PublicContext) => unknown) => {
     app.on(method.toUpperCase(), prefix + path, async (c) => {
       if (faults.delay) await sleep(faults.delay)
       if (faults.malformed && Math.random() < faults.malformed) {
@@ -61,12 +71,10 @@ export function createApi(app: Hono, state: State, prefix = '/api/sy/'): Api {
       try {
         if (faults.rate && Math.random() < faults.rate) throw new ApiError(Math.random() < 0.5 ? '1' : '10', '故障注入')
         const query = c.req.query()
-        const member = opts.public ? (null as unknown as Member) : await memberOf(state, query.access_token)
         let body: Record<string, unknown> | undefined
-        const ctx: OpContext = {
+        const ctx: PublicContext = {
           c,
           state,
-          member,
           query,
           param: (name) => c.req.param(name) ?? '',
           origin: requestOrigin(c, state.settings),
@@ -82,7 +90,7 @@ export function createApi(app: Hono, state: State, prefix = '/api/sy/'): Api {
             return body
           },
         }
-        const data = await handler(ctx)
+        const data = await run(ctx)
         if (data instanceof Response) return data
         return c.json(ok(data ?? null))
       } catch (e) {
@@ -93,12 +101,18 @@ export function createApi(app: Hono, state: State, prefix = '/api/sy/'): Api {
     })
   }
 
-  return {
-    get: (p, h, o) => add('get', p, h, o),
-    post: (p, h, o) => add('post', p, h, o),
-    put: (p, h, o) => add('put', p, h, o),
-    delete: (p, h, o) => add('delete', p, h, o),
-  }
+  // The overloads pair the option with the handler's kind, so the option tells which one `h` is.
+  const route =
+    (method: Method): Route =>
+    (path: string, h: OpHandler | PublicHandler, o?: PublicOptions) =>
+      add(
+        method,
+        path,
+        o?.public
+          ? (h as PublicHandler)
+          : async (ctx) => (h as OpHandler)({ ...ctx, member: await memberOf(state, ctx.query.access_token) }),
+      )
+  return { get: route('get'), post: route('post'), put: route('put'), delete: route('delete') }
 }
 
 /** Paging as the client asks for it: pageNum from 1, pageSize (10 by default). */

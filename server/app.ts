@@ -77,6 +77,8 @@ export function createServiceApp(settings: Settings): { app: Hono; state: State 
   serveDir(app, '/pics/', path.join(fx, 'pics'), { cacheControl: CACHE.long, variants: path.join(sized, 'pics') })
   serveDir(app, '/diRodaza/images/varizuz/', path.join(fx, 'pics'), { cacheControl: CACHE.long, variants: path.join(sized, 'pics') })
   registerPages(app, state)
+  // Uploads are served where the avatar paths point, whichever folder keeps them.
+  serveDir(app, '/files/avatar/', settings.uploadDir, { cacheControl: CACHE.long })
   serveDir(app, '/files/', path.join(fx, 'files'), { cacheControl: CACHE.long, variants: path.join(sized, 'files') })
   serveDir(app, '/pdf/', state.reports.pdfDir ?? path.join(fx, 'pdf'), { cacheControl: CACHE.short })
 

@@ -70,6 +70,8 @@ export interface Settings {
   /** distDir is the app shell's www/: its real cordova.js and plugins are served, not the build's stand-in. */
   servesShell: boolean
   fixturesDir: string
+  /** Where uploaded avatars are kept (QY_UPLOAD_DIR); they are served under /files/avatar/. */
+  uploadDir: string
   rootDir: string
   /** Merchant key of the WeChat payment: signs what orderPay issues and checks payment notices. */
   payKey: string
@@ -95,6 +97,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: path.resolve(env.QY_SHELL_WWW || env.QY_DIST || path.resolve(here, '..', 'dist')),
     servesShell: !!env.QY_SHELL_WWW,
     fixturesDir: path.resolve(here, 'fixtures'),
+    uploadDir: path.resolve(env.QY_UPLOAD_DIR || path.resolve(here, 'fixtures', 'files', 'avatar')),
     rootDir: path.resolve(here, '..'),
     payKey: env.QY_PAY_KEY || DEV_PAY_KEY,
     versions: {

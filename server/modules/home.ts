@@ -1,5 +1,5 @@
 // The home tab in one reply, and the search over course and news titles.
-import type { Api, OpContext } from '../api'
+import type { Api, PublicContext } from '../api'
 import { memberOf } from '../api'
 import type { State } from '../state'
 import type { Member } from '../state/member'
@@ -16,7 +16,7 @@ function courses(state: State, ids: string[], memberId: string): CourseRecord[] 
 }
 
 /** Search answers without a token too (the search page is open); a readable token prices for its member. */
-async function optionalMember({ state, query }: OpContext): Promise<Member | null> {
+async function optionalMember({ state, query }: PublicContext): Promise<Member | null> {
   if (!query.access_token) return null
   try {
     return await memberOf(state, query.access_token)

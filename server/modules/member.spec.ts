@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createServiceApp } from '../app'
@@ -10,8 +11,12 @@ import { regionName } from '../fixtures/regions'
 
 type Reply = { code: string; msg: string; data: Record<string, unknown> & { path?: string } }
 
+// Uploads go to a folder of the test's own, never into the fixtures.
+const avatarDir = mkdtempSync(path.join(tmpdir(), 'qy-uploads-'))
+afterAll(() => rmSync(avatarDir, { recursive: true, force: true }))
+
 async function service() {
-  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_DEMO: '1' }))
+  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_DEMO: '1', QY_UPLOAD_DIR: avatarDir }))
   const member = state.member.create('13900001111')
   const { token } = await startSession(state, member)
   const call = async (method: string, p: string, body?: RequestInit['body'], headers: Record<string, string> = {}) => {
@@ -31,10 +36,9 @@ function upload(bytes: Uint8Array, name = 'photo.png', field = 'fileUpload') {
   return form
 }
 
-const avatarDir = path.join(loadSettings().fixturesDir, 'files', 'avatar')
 const avatarFiles = () => (existsSync(avatarDir) ? readdirSync(avatarDir).sort() : [])
-const stored: string[] = []
-afterAll(() => stored.forEach((f) => rmSync(f, { force: true })))
+const fixtureAvatars = path.join(loadSettings().fixturesDir, 'files', 'avatar')
+const stored = (p: string) => path.join(avatarDir, path.basename(p))
 
 describe('regions', () => {
   it('answers three maps of real codes whose children share the parent prefix', async () => {
@@ -67,22 +71,22 @@ describe('regions', () => {
 })
 
 describe('avatar upload', () => {
-  it('stores a picture under a name of its own and answers its path on the file server', async () => {
+  it('stores a picture under a name of its own in the upload folder and serves it at its path', async () => {
     const { app, call } = await service()
     const r = await call('POST', 'v3/pub/image/mshp/uploadImg', upload(PNG, '../../evil.png'))
     expect(r.code).toBe('0')
     expect(r.data.path).toMatch(/^avatar\/[0-9a-f-]{36}\.png$/)
-    const file = path.join(loadSettings().fixturesDir, 'files', r.data.path!)
-    stored.push(file)
-    expect(readFileSync(file)).toEqual(Buffer.from(PNG))
-    expect((await app.request('/files/' + r.data.path)).status).toBe(200)
+    expect(readFileSync(stored(r.data.path!))).toEqual(Buffer.from(PNG))
+    expect(existsSync(path.join(fixtureAvatars, path.basename(r.data.path!)))).toBe(false)
+    const served = await app.request('/files/' + r.data.path)
+    expect(served.status).toBe(200)
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(PNG))
   })
 
   it('takes the extension from the content, not from the uploaded name', async () => {
     const { call } = await service()
     const r = await call('POST', 'v3/pub/image/mshp/uploadImg', upload(JPEG, 'photo.png'))
     expect(r.data.path).toMatch(/\.jpg$/)
-    stored.push(path.join(loadSettings().fixturesDir, 'files', r.data.path!))
   })
 
   it.each([
@@ -102,7 +106,6 @@ describe('avatar upload', () => {
     big.set(PNG)
     const r = await call('POST', 'v3/pub/image/mshp/uploadImg', upload(big))
     expect(r.code).toBe('0')
-    stored.push(path.join(loadSettings().fixturesDir, 'files', r.data.path!))
   })
 
   it('needs a signed-in member', async () => {
@@ -117,8 +120,7 @@ describe('avatar upload', () => {
     for (let i = 0; i < 2; i++) paths.push((await call('POST', 'v3/pub/image/mshp/uploadImg', upload(PNG))).data.path!)
     await call('PUT', 'v3/pub/mshp', JSON.stringify({ avatar: paths[0] }), { 'content-type': 'application/json' })
     for (let i = 0; i < 4; i++) paths.push((await call('POST', 'v3/pub/image/mshp/uploadImg', upload(PNG))).data.path!)
-    const onDisk = paths.filter((p) => existsSync(path.join(avatarDir, path.basename(p))))
-    stored.push(...onDisk.map((p) => path.join(avatarDir, path.basename(p))))
+    const onDisk = paths.filter((p) => existsSync(stored(p)))
     expect(onDisk).toEqual([paths[0], ...paths.slice(-3)])
   })
 

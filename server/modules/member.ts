@@ -40,7 +40,7 @@ export function pictureType(b: Uint8Array): '' | 'png' | 'jpg' | 'gif' | 'webp' 
 
 export function register(api: Api, state: State): void {
   const regions = regionData()
-  const avatarDir = path.join(state.settings.fixturesDir, 'files', 'avatar')
+  const avatarDir = state.settings.uploadDir
 
   api.get('v3/pub/region/area', () => regions)
 

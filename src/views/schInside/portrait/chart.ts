@@ -1,6 +1,7 @@
 // Chart options of the student portrait, kept free of ECharts itself so that they test plainly.
 import type { ScoreContrast, ScoreTrend } from '@/api/types'
 import { CHART_COLORS, LINE_COLORS } from '@/styles/colorTables'
+import { trendWindow } from '@/components/charts/trendWindow'
 
 export { LINE_COLORS }
 
@@ -40,17 +41,14 @@ export function tooltipLines(t: ScoreTrend, index: number): string[] {
   return [...chunk(String(names[index] ?? '')), `${t.subName ?? ''}：${value ?? ''} ${byScore ? '分' : '%'}`]
 }
 
-export const WINDOW = 10
-
 export function trendOption(t: ScoreTrend) {
   const { dates, rates } = reversedTrend(t)
   const n = dates.length
-  const windowed = n > WINDOW
+  const zoom = trendWindow(n)
   const color = lineColor(t.subCode)
-  const range = { startValue: n - WINDOW, endValue: n - 1 }
   return {
     color: [color],
-    grid: { top: 40, left: 15, right: 70, bottom: windowed ? 40 : 10, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
+    grid: { top: 40, left: 15, right: 70, bottom: zoom.gridBottom, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     tooltip: {
       trigger: 'axis',
       confine: true,
@@ -74,12 +72,7 @@ export function trendOption(t: ScoreTrend) {
       max: 100,
       axisLabel: { formatter: '{value} %', color: CHART_COLORS.axis },
     },
-    dataZoom: windowed
-      ? [
-          { type: 'slider', ...range, zoomLock: true, brushSelect: false, showDetail: false, height: 16, bottom: 6, filterMode: 'filter' },
-          { type: 'inside', ...range, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseWheel: true, moveOnMouseMove: true, filterMode: 'filter' },
-        ]
-      : [],
+    dataZoom: zoom.dataZoom,
     series: [
       {
         type: 'line',
