@@ -1,6 +1,7 @@
 // Chart options of the student portrait, kept free of ECharts itself so that they test plainly.
 import type { ScoreContrast, ScoreTrend } from '@/api/types'
 import { CHART_COLORS, LINE_COLORS } from '@/styles/colorTables'
+import { LARGE_WINDOW, trendAxes } from '../scoreAnalysis/trendOption'
 
 export { LINE_COLORS }
 
@@ -42,15 +43,17 @@ export function tooltipLines(t: ScoreTrend, index: number): string[] {
 
 export const WINDOW = 10
 
-export function trendOption(t: ScoreTrend) {
+export function trendOption(t: ScoreTrend, large = false) {
   const { dates, rates } = reversedTrend(t)
   const n = dates.length
-  const windowed = n > WINDOW
+  const size = large ? LARGE_WINDOW : WINDOW
+  const windowed = n > size
   const color = lineColor(t.subCode)
-  const range = { startValue: n - WINDOW, endValue: n - 1 }
+  const range = { startValue: n - size, endValue: n - 1 }
+  const axes = trendAxes(large)
   return {
     color: [color],
-    grid: { top: 40, left: 15, right: 70, bottom: windowed ? 40 : 10, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
+    grid: { top: 40, left: 15, ...axes.grid, bottom: (windowed ? 40 : 10) + (large ? 24 : 0), outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     tooltip: {
       trigger: 'axis',
       confine: true,
@@ -63,15 +66,17 @@ export function trendOption(t: ScoreTrend) {
     xAxis: {
       type: 'category',
       name: '考试时间',
+      ...axes.xName,
       boundaryGap: false,
       data: dates,
-      axisLabel: { rotate: 45, color: CHART_COLORS.axis },
+      axisLabel: { ...axes.xLabel, ...(large ? {} : { interval: 'auto' as const }), color: CHART_COLORS.axis },
     },
     yAxis: {
       type: 'value',
       name: '领先率',
       min: 0,
       max: 100,
+      ...axes.yInterval,
       axisLabel: { formatter: '{value} %', color: CHART_COLORS.axis },
     },
     dataZoom: windowed
