@@ -150,9 +150,83 @@ test.describe('reduced motion', () => {
     await page.evaluate(() => (location.hash = '#/exam/achievement'))
     await expect(page.locator('.ach-score')).toBeVisible()
     const arc = () => page.locator('.ach-ring .van-circle__hover').evaluate((e) => (e as SVGElement).style.strokeDasharray)
+    // The ring gets its value a render after the score shows; then it must be at its end at once.
+    await expect.poll(arc).not.toMatch(/^0px/)
     const first = await arc()
-    expect(first).not.toMatch(/^0px/)
     await page.waitForTimeout(1500)
     expect(await arc()).toBe(first)
+  })
+})
+
+// axe cannot see through pictures and gradients: the lightest pixel behind each white caption is read from the screen.
+test.describe('white text on pictures and gradients', () => {
+  const cases: { hash: string; exam?: boolean; text: string }[] = [
+    { hash: '#/schInside', text: '.sch-cap b, .sch-cap small' },
+    { hash: '#/exam/achievement', text: '.ach-badge-text' },
+    { hash: '#/exam/history', text: '.his-tab-text' },
+    { hash: '#/scoreAnalysis/total', exam: true, text: '[data-testid="status-card"] > *' },
+  ]
+  for (const font of [16, 24]) {
+    for (const c of cases) {
+      test(`${c.hash} at a ${font} px default font`, async ({ page, request }) => {
+        test.setTimeout(60_000)
+        await setDefaultFont(page, font)
+        await openScreen(page, await richMember(request), c.hash, c.exam)
+        const texts = page.locator(c.text)
+        await expect(texts.first()).toBeVisible()
+        // The text itself is hidden, so only what lies behind it is on the screenshot.
+        await page.addStyleTag({ content: `${c.text} { color: transparent !important; text-shadow: none !important; }` })
+        await page.waitForTimeout(300)
+        const low: string[] = []
+        for (const el of await texts.all()) {
+          const shot = (await el.screenshot()).toString('base64')
+          const ratio = await page.evaluate(async (src) => {
+            const img = new Image()
+            img.src = 'data:image/png;base64,' + src
+            await img.decode()
+            const canvas = document.createElement('canvas')
+            canvas.width = img.width
+            canvas.height = img.height
+            const ctx = canvas.getContext('2d')!
+            ctx.drawImage(img, 0, 0)
+            const d = ctx.getImageData(0, 0, img.width, img.height).data
+            const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+            // The rounded corners of a pane show the card around it: they carry no text.
+            const inset = Math.round(devicePixelRatio * 5)
+            let light = 0
+            for (let y = inset; y < img.height - inset; y++)
+              for (let x = inset; x < img.width - inset; x++) {
+                const i = (y * img.width + x) * 4
+                light = Math.max(light, 0.2126 * lin(d[i]!) + 0.7152 * lin(d[i + 1]!) + 0.0722 * lin(d[i + 2]!))
+              }
+            return 1.05 / (light + 0.05)
+          }, shot)
+          if (ratio < 4.5) low.push(`${(await el.textContent())?.trim()}: ${ratio.toFixed(2)}:1`)
+        }
+        expect(low).toEqual([])
+      })
+    }
+  }
+})
+
+test.describe('dialogs', () => {
+  test('the unbind confirmation keeps Tab inside and gives the focus back to 解绑 when cancelled', async ({ page, request }) => {
+    test.setTimeout(60_000)
+    await openScreen(page, await richMember(request), '#/userEdit')
+    const unbind = page.getByRole('button', { name: '解绑' })
+    await unbind.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toBeVisible()
+    const inside = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))
+    await expect.poll(inside).toBe(true)
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await inside(), `after ${key}`).toBe(true)
+    }
+    await dialog.getByRole('button', { name: '取消' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(dialog).toBeHidden()
+    await expect(unbind).toBeFocused()
   })
 })

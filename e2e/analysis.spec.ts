@@ -117,9 +117,9 @@ test.describe('combined report', () => {
     await patchReply(page, REPORT, (d) => Object.assign(d, c, { partialDisc: false }))
     await openWithExam(page, request, '#/scoreAnalysis/total')
     const cases: [typeof c, string, string, string][] = [
-      [{ totalRate: 40, scoreStatus: '上升', examModel: '' }, 'low', '处于上升期的潜力股', 'rgb(113, 225, 207)'],
-      [{ totalRate: 40.5, scoreStatus: '下降', examModel: '' }, 'middle', '处于下降期的实力派', 'rgb(251, 129, 99)'],
-      [{ totalRate: 80, scoreStatus: '', examModel: '' }, 'high', '处于稳定期的学霸', 'rgb(123, 215, 255)'],
+      [{ totalRate: 40, scoreStatus: '上升', examModel: '' }, 'low', '处于上升期的潜力股', 'rgb(13, 122, 107)'],
+      [{ totalRate: 40.5, scoreStatus: '下降', examModel: '' }, 'middle', '处于下降期的实力派', 'rgb(204, 74, 42)'],
+      [{ totalRate: 80, scoreStatus: '', examModel: '' }, 'high', '处于稳定期的学霸', 'rgb(38, 114, 201)'],
     ]
     for (const [i, [value, band, label, colour]] of cases.entries()) {
       if (i > 0) {

@@ -4,18 +4,45 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { openScreen, richMember, setDefaultFont } from './support/a11y'
 
-const screens: { name: string; hash: string; exam?: boolean }[] = [
+/** Pairs that must not overlap: within each `box`, the first element matching `a` and the one matching `b`. */
+type Apart = { box: string; a: string; b: string }
+const captionsClear: Apart[] = [{ box: '.sch-entry', a: '.sch-cap', b: 'img' }]
+const pyramidClear: Apart[] = [{ box: '.pyramid', a: '.pyramid__row--current .pyramid__title', b: '.pyramid__marker' }]
+
+const screens: { name: string; hash: string; exam?: boolean; apart?: Apart[] }[] = [
   { name: 'home', hash: '#/home' },
-  { name: 'school', hash: '#/schInside' },
+  { name: 'school', hash: '#/schInside', apart: captionsClear },
   { name: 'shop', hash: '#/shop' },
   { name: 'bought', hash: '#/bought' },
   { name: 'user', hash: '#/user' },
   { name: 'exam-result', hash: '#/exam/achievement' },
-  { name: 'score-analysis', hash: '#/scoreAnalysis/total', exam: true },
+  { name: 'score-analysis', hash: '#/scoreAnalysis/total', exam: true, apart: pyramidClear },
   { name: 'score-analysis-math', hash: '#/scoreAnalysis/math', exam: true },
   { name: 'question-analysis', hash: '#/quesAnalysis', exam: true },
   { name: 'portrait', hash: '#/portrait' },
 ]
+
+/** Every pair of `apart` whose boxes intersect, by more than a rounding pixel. */
+async function overlaps(page: Page, apart: Apart[]): Promise<string[]> {
+  return page.evaluate((apart) => {
+    const out: string[] = []
+    for (const { box, a, b } of apart) {
+      const boxes = [...document.querySelectorAll(box)]
+      if (!boxes.length) out.push(`no ${box}`)
+      boxes.forEach((el, i) => {
+        const ea = el.querySelector(a)
+        const eb = el.querySelector(b)
+        if (!ea || !eb) return out.push(`${box} #${i}: ${a} or ${b} missing`)
+        const ra = ea.getBoundingClientRect()
+        const rb = eb.getBoundingClientRect()
+        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left)
+        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top)
+        if (w > 1 && h > 1) out.push(`${box} #${i}: ${a} and ${b} overlap by ${Math.round(w)}×${Math.round(h)}`)
+      })
+    }
+    return out
+  }, apart)
+}
 
 /** Elements whose box reaches past the right edge of the screen, and whether the page scrolls sideways. */
 async function sideways(page: Page): Promise<string[]> {
@@ -63,6 +90,8 @@ for (const { font, width } of [
         expect(root.px).toBeCloseTo((100 * width) / 750 / (font / 16), 3)
         expect(root.large).toBe(font > 16)
         expect(await sideways(page)).toEqual([])
+        // With large text a caption must not sit on its drawing, nor a title on its marker.
+        if (s.apart && font > 16) expect(await overlaps(page, s.apart)).toEqual([])
         if (process.env.SHOTS && font === 24 && width === 375) {
           // Screen by screen, as a member scrolls: the fixed bars stay where they are.
           const pages = await page.evaluate(() => Math.min(3, Math.ceil(document.documentElement.scrollHeight / innerHeight)))

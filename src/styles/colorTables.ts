@@ -54,10 +54,16 @@ export const CHART_COLORS = {
 export const RING_GRADIENT = { '0%': SUBJECT_COLORS.chemistry!, '100%': SUBJECT_COLORS.physics! }
 
 /** Trend card backgrounds of the score analysis. */
+/** Each stop holds 4.5:1 with the card's white text: the lighter mint, coral and sky read at 1.6 to 3.6:1. */
+export const TREND_STOPS = {
+  up: ['#0d7a6b', '#0a6357'],
+  down: ['#cc4a2a', '#b13a1e'],
+  flat: ['#2672c9', '#1f5fae'],
+} as const
 export const TREND_GRADIENTS = {
-  up: 'linear-gradient(135deg, #71e1cf, #28bca4)',
-  down: 'linear-gradient(135deg, #fb8163, #df6047)',
-  flat: 'linear-gradient(135deg, #7bd7ff, #6cb6ff)',
+  up: `linear-gradient(135deg, ${TREND_STOPS.up[0]}, ${TREND_STOPS.up[1]})`,
+  down: `linear-gradient(135deg, ${TREND_STOPS.down[0]}, ${TREND_STOPS.down[1]})`,
+  flat: `linear-gradient(135deg, ${TREND_STOPS.flat[0]}, ${TREND_STOPS.flat[1]})`,
 } as const
 
 /** The share code: dark modules on white. */

@@ -1,13 +1,16 @@
 // The trends' window: over ten exams a locked window shows the latest ten and pans, with room for
-// its slider below the chart.
+// its slider below the chart. With large text the labels keep their px size on a narrower chart,
+// so the window holds fewer exams and the axes are set apart.
 
 export const TREND_WINDOW = 10
+export const LARGE_TREND_WINDOW = 5
 
-export function trendWindow(n: number) {
-  const windowed = n > TREND_WINDOW
-  const range = { startValue: n - TREND_WINDOW, endValue: n - 1, zoomLock: true, filterMode: 'filter' as const }
+export function trendWindow(n: number, large = false) {
+  const size = large ? LARGE_TREND_WINDOW : TREND_WINDOW
+  const windowed = n > size
+  const range = { startValue: n - size, endValue: n - 1, zoomLock: true, filterMode: 'filter' as const }
   return {
-    gridBottom: windowed ? 40 : 10,
+    gridBottom: (windowed ? 40 : 10) + (large ? 24 : 0),
     dataZoom: windowed
       ? [
           // The slider's own date labels would repeat the axis below it.
@@ -16,4 +19,22 @@ export function trendWindow(n: number) {
         ]
       : [],
   }
+}
+
+/** "2026-03-26" or "26-03-26" as "03-26" on the axis; the tooltip keeps the whole date. */
+export function shortDate(d: string): string {
+  const m = /(\d{1,2})-(\d{1,2})$/.exec(d)
+  return m ? `${m[1]}-${m[2]}` : d
+}
+
+/** The axis settings that differ when the default font is large. */
+export function trendAxes(large: boolean) {
+  return large
+    ? {
+        grid: { right: 15 },
+        xName: { nameLocation: 'middle' as const, nameGap: 52 },
+        xLabel: { rotate: 45, interval: 0, formatter: shortDate },
+        yInterval: { interval: 50 },
+      }
+    : { grid: { right: 70 }, xName: {}, xLabel: { rotate: 45, interval: 0 }, yInterval: {} }
 }

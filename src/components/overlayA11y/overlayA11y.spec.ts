@@ -54,6 +54,22 @@ describe('dialogs and popups', () => {
     stop()
   })
 
+  it('give the focus back to the opener when the kit focused the dialog before the observer saw it open', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    const stop = installOverlayA11y()
+    opener.focus()
+    const d = dialog()
+    d.setAttribute('tabindex', '0')
+    d.style.display = ''
+    d.focus()
+    await frame()
+    d.style.display = 'none'
+    await frame()
+    expect(document.activeElement).toBe(opener)
+    stop()
+  })
+
   it('leave the focus alone for toasts', async () => {
     const opener = document.createElement('button')
     document.body.appendChild(opener)

@@ -44,6 +44,12 @@ export function installOverlayA11y(doc: Document = document): () => void {
   let open: HTMLElement | null = null
   let returnTo: HTMLElement | null = null
   let queued = false
+  let lastOutside: HTMLElement | null = null
+  const onFocusIn = (e: FocusEvent) => {
+    const t = e.target
+    if (t instanceof HTMLElement && !t.closest('.van-popup, .van-dialog')) lastOutside = t
+  }
+  doc.addEventListener('focusin', onFocusIn)
 
   const check = () => {
     queued = false
@@ -52,7 +58,8 @@ export function installOverlayA11y(doc: Document = document): () => void {
     if (live.textContent !== text) live.textContent = text
     const top = topOverlay(doc)
     if (top === open) return
-    if (top && !open) returnTo = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
+    // The kit may have moved the focus into the dialog already: the opener is then the last control focused outside.
+    if (top && !open) returnTo = doc.activeElement instanceof HTMLElement && !top.contains(doc.activeElement) ? doc.activeElement : lastOutside
     open = top
     if (top) {
       if (!top.hasAttribute('tabindex')) top.setAttribute('tabindex', '-1')
@@ -95,6 +102,7 @@ export function installOverlayA11y(doc: Document = document): () => void {
   return () => {
     observer.disconnect()
     doc.removeEventListener('keydown', onKey)
+    doc.removeEventListener('focusin', onFocusIn)
     live.remove()
   }
 }

@@ -72,6 +72,16 @@ describe('trend window', () => {
     expect(o.series[0]!.data).toEqual([52, 51, 50])
     expect(o.yAxis.max).toBe(100)
   })
+
+  it('with large text shows five exams at a time, as month-day, every label drawn and the axis name below', () => {
+    const o = trendOption(trend(6), true)
+    for (const z of o.dataZoom) expect(z).toMatchObject({ startValue: 1, endValue: 5 })
+    expect(o.xAxis).toMatchObject({ nameLocation: 'middle', axisLabel: { interval: 0, rotate: 45 } })
+    const label = o.xAxis.axisLabel as { formatter?: (d: string) => string }
+    expect(['2026-03-26', '26-12-18', '未定'].map((d) => label.formatter!(d))).toEqual(['03-26', '12-18', '未定'])
+    expect(o.grid.right).toBeLessThan(trendOption(trend(6)).grid.right)
+    expect(trendOption(trend(5), true).dataZoom).toEqual([])
+  })
 })
 
 describe('radar', () => {

@@ -1,7 +1,7 @@
 // Chart options of the student portrait, kept free of ECharts itself so that they test plainly.
 import type { ScoreContrast, ScoreTrend } from '@/api/types'
 import { CHART_COLORS, LINE_COLORS } from '@/styles/colorTables'
-import { trendWindow } from '@/components/charts/trendWindow'
+import { trendAxes, trendWindow } from '@/components/charts/trendWindow'
 
 export { LINE_COLORS }
 
@@ -41,14 +41,15 @@ export function tooltipLines(t: ScoreTrend, index: number): string[] {
   return [...chunk(String(names[index] ?? '')), `${t.subName ?? ''}：${value ?? ''} ${byScore ? '分' : '%'}`]
 }
 
-export function trendOption(t: ScoreTrend) {
+export function trendOption(t: ScoreTrend, large = false) {
   const { dates, rates } = reversedTrend(t)
   const n = dates.length
-  const zoom = trendWindow(n)
+  const zoom = trendWindow(n, large)
   const color = lineColor(t.subCode)
+  const axes = trendAxes(large)
   return {
     color: [color],
-    grid: { top: 40, left: 15, right: 70, bottom: zoom.gridBottom, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
+    grid: { top: 40, left: 15, ...axes.grid, bottom: zoom.gridBottom, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     tooltip: {
       trigger: 'axis',
       confine: true,
@@ -61,15 +62,17 @@ export function trendOption(t: ScoreTrend) {
     xAxis: {
       type: 'category',
       name: '考试时间',
+      ...axes.xName,
       boundaryGap: false,
       data: dates,
-      axisLabel: { rotate: 45, color: CHART_COLORS.axis },
+      axisLabel: { ...axes.xLabel, ...(large ? {} : { interval: 'auto' as const }), color: CHART_COLORS.axis },
     },
     yAxis: {
       type: 'value',
       name: '领先率',
       min: 0,
       max: 100,
+      ...axes.yInterval,
       axisLabel: { formatter: '{value} %', color: CHART_COLORS.axis },
     },
     dataZoom: zoom.dataZoom,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appraisalText, bandOf, BAND_LABEL, profileLabel, statusGradient } from './appraisal'
+import { TREND_STOPS } from '@/styles/colorTables'
 
 describe('lead-rate band', () => {
   it.each([
@@ -45,11 +46,23 @@ describe('profile label and status card', () => {
   })
 
   it.each([
-    ['上升', '#71e1cf'],
-    ['下降', '#fb8163'],
-    ['', '#7bd7ff'],
-    ['平稳', '#7bd7ff'],
+    ['上升', TREND_STOPS.up[0]],
+    ['下降', TREND_STOPS.down[0]],
+    ['', TREND_STOPS.flat[0]],
+    ['平稳', TREND_STOPS.flat[0]],
   ])('%s card starts with %s', (status, colour) => {
     expect(statusGradient(status)).toContain(colour)
   })
+
+  it.each(Object.entries(TREND_STOPS))('white text holds 4.5:1 on every stop of the %s card', (_, stops) => {
+    for (const stop of stops) expect(contrastWithWhite(stop)).toBeGreaterThanOrEqual(4.5)
+  })
 })
+
+function contrastWithWhite(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  })
+  return 1.05 / (0.2126 * r! + 0.7152 * g! + 0.0722 * b! + 0.05)
+}
