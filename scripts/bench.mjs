@@ -63,7 +63,8 @@ async function startService() {
     () => false,
   )
   if (taken) throw new Error(`port ${port} is taken: stop what listens there or set BENCH_PORT`)
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  // Demo mode: the seeded demo member signs in with the public password and the development keys.
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--demo'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), QY_DIST: path.join(root, 'dist') },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -75,7 +76,7 @@ async function startService() {
     } catch {
       // not up yet
     }
-    if (child.exitCode !== null) throw new Error('the service stopped at start (port taken?)')
+    if (child.exitCode !== null) throw new Error('the service stopped at start (see its message above)')
     await sleep(500)
   }
   throw new Error('the service did not start')
