@@ -1,6 +1,7 @@
 // A service in memory for the service's own tests, with a small caller for its operations.
 // It runs in demo mode (as the browser tests do); each call comes from one client address
 // unless the call names another.
+import { beforeEach, vi } from 'vitest'
 import { createServiceApp } from './app'
 import { loadSettings } from './settings'
 
@@ -36,4 +37,21 @@ export function testService(env: Record<string, string> = {}) {
     return (await res.json()) as Reply<T>
   }
   return { app, state, call }
+}
+
+/**
+ * The SMS gateway prints every code; a test file reads them there. Call at the top of the file:
+ * `sent` is emptied before each test.
+ */
+export function captureSmsCodes() {
+  const sent: { phone: string; code: string }[] = []
+  beforeEach(() => {
+    sent.length = 0
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      const m = String(line).match(/(\d{11}) 验证码 (\d{6})/)
+      if (m) sent.push({ phone: m[1]!, code: m[2]! })
+    })
+  })
+  const lastCode = (phone: string) => [...sent].reverse().find((s) => s.phone === phone)?.code ?? ''
+  return { sent, lastCode }
 }

@@ -1,21 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testService as service } from '../testing'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureSmsCodes, testService as service } from '../testing'
 import { checkPassword } from '../passwords'
 import { passwordStrong } from './account'
 
-// The SMS gateway prints every code; the tests read it there.
-let sent: { phone: string; code: string }[] = []
-beforeEach(() => {
-  sent = []
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    const m = String(line).match(/(\d{11}) 验证码 (\d{6})/)
-    if (m) sent.push({ phone: m[1]!, code: m[2]! })
-  })
-})
+const { sent, lastCode } = captureSmsCodes()
 afterEach(() => vi.restoreAllMocks())
 
-const lastCode = (phone: string) => [...sent].reverse().find((s) => s.phone === phone)?.code ?? ''
 const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000')
 
 async function member(svc: ReturnType<typeof service>, phone: string) {

@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testService as service } from '../testing'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureSmsCodes, testService as service } from '../testing'
 
-// The SMS gateway prints every code; the tests read it there.
-let sent: { phone: string; code: string }[] = []
-beforeEach(() => {
-  sent = []
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    const m = String(line).match(/(\d{11}) 验证码 (\d{6})/)
-    if (m) sent.push({ phone: m[1]!, code: m[2]! })
-  })
-})
+const { sent, lastCode } = captureSmsCodes()
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-const lastCode = (phone: string) => [...sent].reverse().find((s) => s.phone === phone)?.code ?? ''
 const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000')
 const MINUTE = 60 * 1000
 /** Moves the service's clock on (only Date is faked; the service reads nothing else). */
