@@ -60,7 +60,7 @@ describe('password reset', () => {
     const code = lastCode('13800138000')
     const r = await svc.call('PUT', 'v3/pub/auth/pwd/13800138000', { body: { password: 'newPass1', captcha: code } })
     expect(r.code).toBe('0')
-    const hash = svc.state.member.byPhone('13800138000')!.passwordHash!
+    const hash = (await svc.state.member.byPhone('13800138000'))!.passwordHash!
     expect(hash).toMatch(/^scrypt\$/)
     expect(await checkPassword('newPass1', hash)).toBe(true)
     expect((await svc.call('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password: 'newPass1' } })).code).toBe('0')
@@ -71,14 +71,14 @@ describe('password reset', () => {
   it('refuses a code confirmed for another number', async () => {
     const svc = await service()
     const other = '13922223333'
-    svc.state.member.create(other)
+    await svc.state.member.create(other)
     await svc.call('GET', 'v3/pub/auth/captcha/forgot/' + other)
     const code = lastCode(other)
     expect((await svc.call('GET', `v3/pub/auth/captcha/${other}/${code}`)).data).toEqual({ rst: true })
-    const before = svc.state.member.byPhone('13800138000')!.passwordHash
+    const before = (await svc.state.member.byPhone('13800138000'))!.passwordHash
     const r = await svc.call('PUT', 'v3/pub/auth/pwd/13800138000', { body: { password: 'hijack99', captcha: code } })
     expect(r.code).toBe('400')
-    expect(svc.state.member.byPhone('13800138000')!.passwordHash).toBe(before)
+    expect((await svc.state.member.byPhone('13800138000'))!.passwordHash).toBe(before)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // All state of the local service: its database, seeded once when empty, and the services around it.
 import type { Settings } from '../settings'
 import { TokenService } from '../tokens'
-import { MemberState } from './member'
+import { MemberState, seedMembers } from './member'
 import { SchoolState } from './school'
 import { SmsState } from './sms'
 import { ReportsState } from './reports'
@@ -36,8 +36,7 @@ export interface State {
 
 /** What an empty database is filled with, area by area, in one transaction. */
 export function seeders(settings: Settings): Seeder[] {
-  void settings
-  return []
+  return [seedMembers(settings)]
 }
 
 /** The settings the seed depends on: two services whose keys match can start from the same copy. */
@@ -53,15 +52,15 @@ export async function openState(settings: Settings, db?: Db): Promise<State> {
 }
 
 function createState(settings: Settings, db: Db): State {
-  const limits = new LimitState(() => Date.now(), new Set(settings.unlimitedAddresses))
+  const limits = new LimitState(db, () => Date.now(), new Set(settings.unlimitedAddresses))
   return {
     settings,
     db,
     tokens: new TokenService(settings.tokenSecret, settings.tokenTtlSeconds),
     links: new LinkSigner(settings.tokenSecret, REPORT_LINK_TTL_SECONDS),
     limits,
-    sms: new SmsState(settings.smsLog, limits),
-    member: new MemberState(settings),
+    sms: new SmsState(db, limits, { secret: settings.tokenSecret, logFile: settings.smsLog }),
+    member: new MemberState(db),
     school: new SchoolState(),
     reports: new ReportsState(settings),
     course: new CourseState(settings),
