@@ -61,9 +61,10 @@ export function testSettings(env: Record<string, string> = {}): Settings {
   return loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_DEMO: '1', QY_DATA_DIR: '', ...env })
 }
 
-export async function testService(env: Record<string, string> = {}) {
+/** A service for tests; given `db`, it shares that database (as a second process of the service would). */
+export async function testService(env: Record<string, string> = {}, db?: Db) {
   const settings = testSettings(env)
-  const { app, state } = await openServiceApp(settings, await testDb(settings))
+  const { app, state } = await openServiceApp(settings, db ?? (await testDb(settings)))
   const call = async <T = Record<string, unknown>>(
     method: string,
     path: string,
