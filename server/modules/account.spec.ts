@@ -64,8 +64,9 @@ function crashingAfter(db: Db, crashes: (sql: string) => boolean): Db {
         if (crashes(sql)) throw new Error('the process stops here')
         return rows
       },
-      async one<R extends Row = Row>(sql: string, params?: readonly unknown[]) {
-        return (await w.query<R>(sql, params))[0]
+      async one<R extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<R | undefined> {
+        const rows: R[] = await w.query<R>(sql, params)
+        return rows[0]
       },
       exec: (sql) => d.exec(sql),
       tx: (fn) => d.tx((t) => fn(wrap(t))),

@@ -19,19 +19,14 @@ const cases: { name: string; text: string; nickname: string | null; regionName: 
   { name: 'Unicode beyond the BMP and a direction mark', text: '𠮷野家😀\u202eمرحبا', nickname: null, regionName: null, feedback: null },
 ]
 
-async function signedIn(svc: TestService, phone: string) {
-  await svc.call('GET', 'v3/pub/auth/captcha/' + phone)
-  return String((await svc.call('POST', 'v3/pub/auth/login/captcha', { body: { phoneNum: phone, captcha: lastCode(phone) } })).data.token)
-}
-
 describe('text that looks like SQL', () => {
   it.each(cases)('answers $name as a plain value in every field', async ({ text, ...stored }) => {
     const svc = await testService()
     const errors = vi.spyOn(console, 'error')
     const inPath = encodeURIComponent(text)
     const replies: { code: string }[] = []
-    const call: TestService['call'] = async (...args) => {
-      const r = await svc.call(...args)
+    const call = async (method: string, path: string, opts?: Parameters<TestService['call']>[2]) => {
+      const r = await svc.call(method, path, opts)
       replies.push(r)
       return r
     }
