@@ -134,7 +134,7 @@ describe('WeChat payment', () => {
     expect(r.data.success).toBe(true)
     expect(Object.keys(r.data.result!).sort()).toEqual(['nonceStr', 'partnerId', 'prepayId', 'sign', 'timeStamp'])
 
-    const order = s.state.course.orderOf(a.member.id, no)!
+    const order = (await s.state.course.orderOf(a.member.id, no))!
     const notice = s.state.course.wechatNoticeFor(order)
     const post = (fields: Record<string, string>) => s.raw('v3/pub/orderPay/parseWxOrderNotifyResult', toWxXml(fields), 'application/xml').then((x) => x.text())
     const status = async () => (await a.call('GET', 'v3/pub/order/getOrderDetailByNo/' + no)).data.orderStatus
@@ -166,9 +166,9 @@ describe('WeChat payment', () => {
     const p = r.data.result!
     const params = { partnerid: p.partnerId, prepayid: p.prepayId, noncestr: p.nonceStr, timestamp: p.timeStamp, sign: p.sign }
     expect((await s.raw('sim/wechat/pay', JSON.stringify({ ...params, sign: 'F00' }))).status).toBe(400)
-    expect(s.state.course.orderOf(a.member.id, no)!.status).toBe(1)
+    expect((await s.state.course.orderOf(a.member.id, no))!.status).toBe(1)
     expect((await s.raw('sim/wechat/pay', JSON.stringify(params))).status).toBe(200)
-    expect(s.state.course.orderOf(a.member.id, no)!.status).toBe(2)
+    expect((await s.state.course.orderOf(a.member.id, no))!.status).toBe(2)
   })
 
   it('has no WeChat stand-in outside demo mode, so a member cannot pay an order with it', async () => {
@@ -180,7 +180,7 @@ describe('WeChat payment', () => {
     const params = { partnerid: p.partnerId, prepayid: p.prepayId, noncestr: p.nonceStr, timestamp: p.timeStamp, sign: p.sign }
     const res = await s.raw('sim/wechat/pay', JSON.stringify(params))
     expect(((await res.json()) as Reply).code).toBe('3')
-    expect(s.state.course.orderOf(a.member.id, no)!.status).toBe(1)
+    expect((await s.state.course.orderOf(a.member.id, no))!.status).toBe(1)
   })
 
   it('answers fields that are no text as refusals, not failures', async () => {
