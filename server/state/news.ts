@@ -1,5 +1,6 @@
 // News columns and articles, seeded from fixtures/news.ts: their times are fixed when seeded.
 import type { Db } from '../db'
+import { storable } from './paging'
 import { articles as articleSeeds, columns as columnSeeds, type ArticleSeed } from '../fixtures/news'
 
 export interface NewsColumn {
@@ -96,6 +97,7 @@ export class NewsState {
   }
 
   async column(id: string): Promise<NewsColumn | undefined> {
+    if (!storable(id)) return undefined
     return this.db.one<{ id: string; clmnTitle: string }>('SELECT id, clmn_title AS "clmnTitle" FROM news_columns WHERE id = $1', [id])
   }
 
@@ -114,6 +116,7 @@ export class NewsState {
   }
 
   async article(id: string): Promise<NewsArticle | undefined> {
+    if (!storable(id)) return undefined
     return (await this.db.one<{ body: NewsArticle }>('SELECT body FROM news_articles WHERE id = $1', [id]))?.body
   }
 
@@ -129,7 +132,7 @@ export class NewsState {
   /** Articles whose title contains the text as plain characters (no patterns), ignoring case as the course search does. */
   async searchTitles(text: string, schCode = ''): Promise<NewsArticle[]> {
     const t = text.trim().toLowerCase()
-    if (!t) return []
+    if (!t || !storable(t) || !storable(schCode)) return []
     const rows = await this.db.query<{ body: NewsArticle }>(
       `SELECT ${LIST_FIELDS} FROM news_articles WHERE ${VISIBLE(1)} AND strpos(lower(info_title), $2) > 0 ORDER BY position`,
       [schCode, t],
