@@ -430,9 +430,13 @@ export class CourseState {
     return fields
   }
 
-  /** The demo member's purchases and orders, once per database. */
+  /** The demo member's purchases and orders, once per database and member. */
   async seedDemo(tx: Db, memberId: string): Promise<void> {
-    const first = await tx.one("INSERT INTO meta (key, value) VALUES ('demo_purchases', $1) ON CONFLICT DO NOTHING RETURNING key", [memberId])
+    const first = await tx.one(
+      `INSERT INTO meta (key, value) VALUES ('demo_purchases', $1)
+       ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value WHERE meta.value <> EXCLUDED.value RETURNING key`,
+      [memberId],
+    )
     if (!first) return
     const day = 24 * 3600 * 1000
     const now = Date.now()
