@@ -100,16 +100,18 @@ describe('a WeChat payment notice', () => {
 
   it('changes the order once, however often and wherever it arrives', async () => {
     const { one, two, a, order } = await twoServices()
+    const before = await counts(one.state)
+    const once = { ...before, paid: before.paid + 1, payments: before.payments + 1, owned: before.owned + 1 }
     const notice = one.state.course.wechatNoticeFor(order)
     const replies = await Promise.all([notify(one.app, notice), notify(two.app, notice), notify(two.app, notice)])
     expect(replies.every((r) => r.includes('SUCCESS'))).toBe(true)
     expect(await notify(one.app, notice)).toContain('SUCCESS')
     const paid = (await two.state.course.orderOf(a.member.id, order.orderNo))!
     expect(paid.status).toBe(2)
-    expect(await counts(one.state)).toEqual({ orders: 5, paid: 3, payments: 1, owned: 4 })
+    expect(await counts(one.state)).toEqual(once)
     // A second notice for the paid order (another transaction) pays nothing again.
     expect(await notify(two.app, one.state.course.wechatNoticeFor(order))).toContain('SUCCESS')
-    expect(await counts(one.state)).toEqual({ orders: 5, paid: 3, payments: 1, owned: 4 })
+    expect(await counts(one.state)).toEqual(once)
     expect((await one.state.course.orderOf(a.member.id, order.orderNo))!.paidAt).toBe(paid.paidAt)
   })
 
@@ -125,7 +127,7 @@ describe('a WeChat payment notice', () => {
     expect((await one.state.course.orderOf(a.member.id, order.orderNo))!.status).toBe(1)
     // WeChat sends it again; now it goes through, whole.
     expect(await notify(one.app, notice)).toContain('SUCCESS')
-    expect(await counts(one.state)).toEqual({ ...before, paid: before.paid + 1, payments: 1, owned: before.owned + 1 })
+    expect(await counts(one.state)).toEqual({ ...before, paid: before.paid + 1, payments: before.payments + 1, owned: before.owned + 1 })
     vi.restoreAllMocks()
   })
 })
