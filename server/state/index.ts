@@ -2,12 +2,12 @@
 import type { Settings } from '../settings'
 import { TokenService } from '../tokens'
 import { MemberState, seedMembers } from './member'
-import { SchoolState } from './school'
+import { SchoolState, seedSchool } from './school'
 import { SmsState } from './sms'
-import { ReportsState } from './reports'
-import { CourseState } from './course'
-import { NewsState } from './news'
-import { HomeState } from './home'
+import { ReportsState, seedReports } from './reports'
+import { CourseState, seedCatalogue, seedDemoPurchases } from './course'
+import { NewsState, seedNews } from './news'
+import { HomeState, seedHome } from './home'
 import { AnalysisState } from './analysis'
 import { LimitState } from './limits'
 import { LinkSigner } from '../security/signedLinks'
@@ -36,7 +36,8 @@ export interface State {
 
 /** What an empty database is filled with, area by area, in one transaction. */
 export function seeders(settings: Settings): Seeder[] {
-  return [seedMembers(settings)]
+  // The member area's seeders come first: the demo member's purchases look the member up.
+  return [seedMembers(settings), seedSchool, seedReports, seedCatalogue, seedNews, seedHome, seedDemoPurchases(settings)]
 }
 
 /** The settings the seed depends on: two services whose keys match can start from the same copy. */
@@ -48,7 +49,9 @@ export function seedKey(settings: Settings): string {
 export async function openState(settings: Settings, db?: Db): Promise<State> {
   const opened = db ?? (await openDb(settings, { reset: settings.reset }))
   await prepareDb(opened, seeders(settings))
-  return createState(settings, opened)
+  const state = createState(settings, opened)
+  await Promise.all([state.school.load(), state.reports.load()])
+  return state
 }
 
 function createState(settings: Settings, db: Db): State {
@@ -61,11 +64,11 @@ function createState(settings: Settings, db: Db): State {
     limits,
     sms: new SmsState(db, limits, { secret: settings.tokenSecret, logFile: settings.smsLog }),
     member: new MemberState(db),
-    school: new SchoolState(),
-    reports: new ReportsState(settings),
-    course: new CourseState(settings),
-    news: new NewsState(settings),
-    home: new HomeState(settings),
+    school: new SchoolState(db),
+    reports: new ReportsState(settings, db),
+    course: new CourseState(settings, db),
+    news: new NewsState(db),
+    home: new HomeState(db),
     analysis: new AnalysisState(settings),
   }
 }
