@@ -16,9 +16,7 @@ export function register(api: Api): void {
     ])
     // No name or code holds a NUL, and the database could not even compare one.
     if (hasNul(text)) return []
-    return [...state.school.students.values()]
-      .filter((s) => s.stuName === text || s.stuCode === text || s.sysStuCode === text)
-      .map((s) => bindStuRecord(s))
+    return (await state.school.search(text)).map((s) => bindStuRecord(s))
   })
 
   api.post('v3/pub/mshp/bind/:schCode/:sysStuCode', async ({ state, member, param, address }) => {
@@ -27,7 +25,7 @@ export function register(api: Api): void {
       ['bindPerAddress', address],
     ])
     const code = param('sysStuCode')
-    const s = hasNul(code) ? undefined : await state.school.student(code)
+    const s = hasNul(code) ? undefined : await state.school.find(code)
     if (!s || s.schCode !== param('schCode')) throw fail('未找到该学生')
     // Checked against the member's row as it is now, not as this request read it.
     await state.member.bind(member.id, s.sysStuCode)

@@ -4,7 +4,7 @@ import { bindStuRecord } from '../state/school'
 
 /** The Bound-student record of a member, or {} when none is bound. */
 export async function boundStudent(state: State, m: Member): Promise<Record<string, unknown>> {
-  return bindStuRecord(m.bindSysStuCode ? await state.school.student(m.bindSysStuCode) : undefined)
+  return bindStuRecord(await state.school.find(m.bindSysStuCode))
 }
 
 /** Starts a new session for the member; tokens of earlier sessions answer code 13 from now on. */

@@ -21,10 +21,7 @@ let phones = 0
 
 /** A member signed in on `state`, with the bound student, and a caller for the operations. */
 async function signIn(app: Hono, state: State) {
-  const m = await state.member.create('1370000' + String(++phones).padStart(4, '0'))
-  m.gradeIndex = '8'
-  m.bindSysStuCode = 'S2024030801'
-  m.sid = 'sid-' + phones
+  const m = await state.member.create('1370000' + String(++phones).padStart(4, '0'), { gradeIndex: '8', bindSysStuCode: 'S2024030801', sid: 'sid-' + phones })
   const token = await state.tokens.sign({ sub: m.id, sid: m.sid, user: {}, bindStu: {} })
   const call = async (method: string, route: string, opts: { query?: Record<string, string>; body?: unknown } = {}) => {
     const q = new URLSearchParams({ t: '1', ...opts.query, access_token: token })

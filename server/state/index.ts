@@ -50,7 +50,7 @@ export async function openState(settings: Settings, db?: Db): Promise<State> {
   const opened = db ?? (await openDb(settings, { reset: settings.reset }))
   await prepareDb(opened, seeders(settings))
   const state = createState(settings, opened)
-  await Promise.all([state.school.load(), state.reports.load()])
+  await state.reports.load()
   return state
 }
 

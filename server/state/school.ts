@@ -50,23 +50,15 @@ export async function screenOf<B, N>(db: Db, screen: 'school' | 'home'): Promise
 }
 
 export class SchoolState {
-  /**
-   * The students as read when the service opened: a copy for callers that still read them
-   * synchronously (binding, sessions). The students never change while the service runs.
-   */
-  readonly students = new Map<string, Student>()
-
   constructor(private readonly db: Db) {}
 
-  async load(): Promise<void> {
-    const rows = await this.db.query<{ body: Student }>('SELECT body FROM students ORDER BY position')
-    this.students.clear()
-    for (const r of rows) this.students.set(r.body.sysStuCode, r.body)
-  }
-
-  /** Synchronous lookup in the copy read at start; `find` asks the database. */
-  student(sysStuCode: string | undefined | null): Student | undefined {
-    return sysStuCode ? this.students.get(sysStuCode) : undefined
+  /** Students whose name, school number or system code is exactly `text`. */
+  async search(text: string): Promise<Student[]> {
+    const rows = await this.db.query<{ body: Student }>(
+      "SELECT body FROM students WHERE body->>'stuName' = $1 OR body->>'stuCode' = $1 OR sys_stu_code = $1 ORDER BY position",
+      [text],
+    )
+    return rows.map((r) => r.body)
   }
 
   async find(sysStuCode: string | undefined | null): Promise<Student | undefined> {
