@@ -2,7 +2,7 @@
 // npm run bench:service: how fast the service answers what a phone asks on its landing screens,
 // under many members at once. A benchmark, not a test: it fails only when it cannot measure.
 //
-// Starts the service in demo mode on BENCH_PORT (default 8091) over a throw-away data folder
+// Starts the service (`tsx server/main.ts --demo`) on BENCH_PORT (default 8091) over a throw-away data folder
 // (QY_DATA_DIR, reset to the seed), or over the PostgreSQL server of QY_DATABASE_URL
 // (or --database-url=postgres://…; that database keeps the members the run registers).
 // Signs BENCH_MEMBERS members (50) in by SMS code, binds a seeded student to each, then for each
@@ -68,20 +68,17 @@ function startService() {
     env.QY_DATA_DIR = path.join(work, 'db')
     env.QY_RESET = '1'
   }
-  // Its own process group, so that npx, tsx and node all go when the run ends.
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--demo'], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
+  // One process (tsx as a loader), so that the stop reaches the service alone and once.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--demo'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
   child.stdout.on('data', (d) => (output += d))
   child.stderr.on('data', (d) => (output += d))
   const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)))
   const stop = async () => {
     if (child.exitCode !== null) return
-    try {
-      process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      return
-    }
-    await Promise.race([exited, sleep(5000)])
+    child.kill('SIGTERM')
+    await Promise.race([exited, sleep(10_000)])
+    if (child.exitCode === null) child.kill('SIGKILL')
   }
   return { child, exited, stop, output: () => output }
 }
@@ -108,6 +105,8 @@ async function call(method, apiPath, { token, query, body } = {}) {
     method,
     headers: body ? { 'content-type': 'application/json' } : {},
     body: body ? JSON.stringify(body) : undefined,
+    // A stalled answer counts as an error instead of holding the run (undici alone waits 5 minutes).
+    signal: AbortSignal.timeout(30_000),
   })
   const reply = await res.json()
   if (String(reply.code) !== '0') throw new Error(`${apiPath}: ${reply.code} ${reply.msg}`)
@@ -221,6 +220,7 @@ async function main() {
           max: sorted.at(-1),
           perSecond: sorted.length / r.seconds,
         }
+        if (r.errors) row.firstError = r.firstError
         results.push(row)
         log(`${op[0]}, ${mode}: p50 ${ms(row.p50)} ms, p99 ${ms(row.p99)} ms${r.errors ? `, ${r.errors} errors (${r.firstError})` : ''}`)
       }
@@ -239,6 +239,7 @@ async function main() {
         `| ${name} | \`${apiPath}\` | ${ms(p.p50)} ms | ${ms(p.p99)} ms | ${ms(f.p50)} ms | ${ms(f.p99)} ms | ${Math.round(f.perSecond)} | ${p.errors + f.errors} |`,
       )
     }
+    for (const r of results.filter((x) => x.errors)) console.log(`\n${r.operation}, ${r.mode}: ${r.errors} errors, the first: ${r.firstError}`)
     if (process.env.BENCH_JSON) {
       writeFileSync(process.env.BENCH_JSON, JSON.stringify({ ...info, members, requests, pause, loadBefore, loadAfter, results }, null, 2))
     }
