@@ -21,18 +21,21 @@ describe.skipIf(!url)(url ? title : `${title}: skipped, QY_DATABASE_URL is not s
   const log = (i: number) => (existsSync(logOf(i)) ? readFileSync(logOf(i), 'utf8') : '')
 
   beforeAll(async () => {
-    // One after the other: the first one creates and seeds the schema.
-    for (const i of [0, 1]) {
-      services.push(
-        await startService({
+    // Both at once, as behind a load balancer: one of them creates and seeds the schema, the other waits for it.
+    const started = await Promise.allSettled(
+      [0, 1].map((i) =>
+        startService({
           QY_DATABASE_URL: url,
           QY_DATABASE_SCHEMA: schema,
           QY_SMS_LOG: logOf(i),
           QY_UNLIMITED_ADDRESSES: '127.0.0.1,::1',
           QY_UPLOAD_DIR: path.join(work, 'uploads'),
         }),
-      )
-    }
+      ),
+    )
+    // Whichever did start is stopped after the tests, also when the other did not.
+    for (const r of started) if (r.status === 'fulfilled') services.push(r.value)
+    for (const r of started) if (r.status === 'rejected') throw r.reason
   }, 240_000)
 
   afterAll(async () => {
