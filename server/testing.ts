@@ -40,7 +40,8 @@ export async function testDb(settings: Settings): Promise<Db> {
   let db: Db
   if (url) {
     const schema = `t_${process.pid}_${++schemas}_${Math.random().toString(36).slice(2, 8)}`
-    db = await openServer(url, schema, { reset: true })
+    // Many test services are open at once in a file: a small pool each keeps the server's connections in hand.
+    db = await openServer(url, schema, { reset: true, poolSize: 2 })
   } else {
     const key = seedKey(settings)
     let template = templates.get(key)
