@@ -144,6 +144,24 @@ function axiosXhrOnly(): Plugin {
   }
 }
 
+/**
+ * V8 compiles a function on the main thread when it is first called. The chart library and the
+ * score analysis call nearly all of theirs at once, when a report is drawn: marked for eager
+ * compilation they are compiled as they stream in, off the main thread, and the first chart's
+ * task on a slow phone takes about half as long.
+ */
+function eagerCompile(modules: RegExp): Plugin {
+  return {
+    name: 'qy-eager-compile',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type === 'chunk' && out.moduleIds.some((id) => modules.test(id))) out.code = '//# allFunctionsCalledOnLoad\n' + out.code
+      }
+    },
+  }
+}
+
 const serviceOrigin = process.env.QY_SERVICE ?? 'http://localhost:8080'
 
 export default defineConfig({
@@ -157,6 +175,7 @@ export default defineConfig({
     axiosXhrOnly(),
     vue(),
     chunkReport(),
+    eagerCompile(/node_modules\/(echarts|zrender)\/|src\/views\/schInside\/scoreAnalysis\//),
     Components({
       dirs: [],
       dts: 'components.d.ts',
