@@ -162,6 +162,21 @@ function eagerCompile(modules: RegExp): Plugin {
   }
 }
 
+/**
+ * A store module only defines its store; nothing runs until a screen uses it. Said so, the stores
+ * that start-up does not use (the exam context, the installed version) leave the entry and come
+ * with the first screen that does.
+ */
+function storesWithoutSideEffects(): Plugin {
+  return {
+    name: 'qy-stores-without-side-effects',
+    apply: 'build',
+    transform(code, id) {
+      return /\/src\/store\/(app|schInside)\.ts$/.test(id) ? { code, map: null, moduleSideEffects: false } : null
+    },
+  }
+}
+
 const serviceOrigin = process.env.QY_SERVICE ?? 'http://localhost:8080'
 
 export default defineConfig({
@@ -175,6 +190,7 @@ export default defineConfig({
     axiosXhrOnly(),
     vue(),
     chunkReport(),
+    storesWithoutSideEffects(),
     eagerCompile(/node_modules\/(echarts|zrender)\/|src\/views\/schInside\/scoreAnalysis\//),
     Components({
       dirs: [],
