@@ -118,7 +118,10 @@ function chunkReport(): Plugin {
           `(m[p]||[]).forEach(function(i){var l=document.createElement('link'),h=f[i];` +
           `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
           `l.href=new URL('./'+h,location.href).href;document.head.appendChild(l)})})(${JSON.stringify(map)},${JSON.stringify(files)})</script>`
-        return html.replace('</head>', '    ' + script + '\n  </head>')
+        // First in the head: behind the entry's style sheet or the blocking config and shell scripts
+        // it would wait for them before it could start anything.
+        const charset = /<meta charset="[^"]*" \/>/
+        return charset.test(html) ? html.replace(charset, (m) => m + '\n    ' + script) : html.replace('</head>', '    ' + script + '\n  </head>')
       },
     },
   }
