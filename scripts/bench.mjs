@@ -7,7 +7,9 @@
 //  - runs Lighthouse (mobile defaults: 4x CPU slowdown, 150 ms round trip, 1.6 Mbps, simulated)
 //    BENCH_RUNS times (default 3) on every tab, a news article and the exam results, cold, signed in;
 //  - as a Lighthouse user flow (throttled in the browser, the same settings), taps from the exam
-//    results into the score analysis and times the tap until the first chart is drawn;
+//    results into the score analysis and times the tap until the report shows and until the first
+//    chart is painted (charts draw once seen: the flow scrolls to the trend chart as soon as its box
+//    is there); then the same tap at 4x CPU alone, from a cold cache, with its longest task;
 //  - on an idle home at 4x CPU, counts the bytes fetched in the 15 s after it has painted and the
 //    longest task;
 //  - scrolls the news, score history and learning report lists at 4x CPU to their 40th page
@@ -98,6 +100,8 @@ async function api(pathAndQuery, { token, body } = {}) {
 /** A page that starts signed in, as a returning member's app does. */
 async function signedInPage(browser, session) {
   const page = await browser.newPage()
+  // A loaded machine is slow, not broken: waits give up only after two minutes.
+  page.setDefaultTimeout(120_000)
   await page.evaluateOnNewDocument((s, origin) => {
     if (location.origin !== origin) return
     localStorage.setItem('client_token', s.token)
