@@ -130,9 +130,18 @@ async function lighthouseRuns(browser, session) {
   for (const [hash, label] of screens) {
     const samples = []
     for (let i = 0; i < runs; i++) {
-      const page = await signedInPage(browser, session)
-      const result = await lighthouse(base + hash, lhFlags, undefined, page)
-      await page.close()
+      let result
+      // A tab that crashes on a loaded machine is run once more before the bench gives up.
+      for (let attempt = 1; !result; attempt++) {
+        const page = await signedInPage(browser, session)
+        try {
+          result = await lighthouse(base + hash, lhFlags, undefined, page)
+        } catch (e) {
+          if (attempt > 1 || e?.code !== 'TARGET_CRASHED') throw e
+          log(hash, 'run', i + 1, 'crashed, once more')
+        }
+        await page.close().catch(() => undefined)
+      }
       if (!result) throw new Error('Lighthouse gave no result for ' + hash)
       if (result.lhr.runtimeError) throw new Error(`${hash}: ${result.lhr.runtimeError.message}`)
       if (/#\/login/.test(result.lhr.finalDisplayedUrl)) throw new Error(`${hash}: the session was not taken, the page went to the login`)
@@ -416,7 +425,7 @@ async function main() {
 
     // One visit of every screen first: the service compresses each file once, on its first request.
     const warm = await signedInPage(browser, session)
-    for (const [hash] of screens) await warm.goto(base + hash, { waitUntil: 'networkidle0' })
+    for (const [hash] of screens) await warm.goto(base + hash, { waitUntil: 'networkidle0' }).catch((e) => log('warm-up of', hash, 'cut short:', e.message))
     await warm.close()
 
     const results = { machine: before, runs }
