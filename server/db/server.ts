@@ -43,11 +43,11 @@ function wrap(run: pg.Pool | pg.PoolClient, pool: pg.Pool | null): Db {
   return db
 }
 
-export async function openServer(url: string, schema: string, opts: { reset?: boolean } = {}): Promise<Db> {
+export async function openServer(url: string, schema: string, opts: { reset?: boolean; poolSize?: number } = {}): Promise<Db> {
   const name = checkSchemaName(schema || 'public')
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: opts.poolSize ?? 10,
     connectionTimeoutMillis: 5000,
     options: `-c search_path=${name}`,
     types,
