@@ -105,3 +105,79 @@ for (const { font, width } of [
     }
   })
 }
+
+/**
+ * Labels of a chart drawn with page elements that wrap, overlap one another or a solid line, or stand outside `box`,
+ * as readable lines. A label is every element matching `labels`; lines are the elements matching `lines`.
+ */
+async function labelFaults(page: Page, chart: string, labels: string, lines: string, box: string): Promise<string[]> {
+  return page.evaluate(
+    ({ chart, labels, lines, box }) => {
+      const root = document.querySelector(chart)
+      if (!root) return [`no ${chart}`]
+      const frame = root.closest(box)!.getBoundingClientRect()
+      const name = (e: Element) => `"${e.textContent?.trim()}"`
+      const meet = (a: DOMRect, b: DOMRect) =>
+        Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1
+      const out: string[] = []
+      const ls = [...root.querySelectorAll(labels)].filter((e) => e.textContent?.trim())
+      const rects = ls.map((e) => {
+        const range = document.createRange()
+        range.selectNodeContents(e)
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+        if (tops.size > 1) out.push(`${name(e)} wraps onto ${tops.size} lines`)
+        return range.getBoundingClientRect()
+      })
+      rects.forEach((r, i) => {
+        if (r.left < frame.left - 1 || r.right > frame.right + 1 || r.top < frame.top - 1 || r.bottom > frame.bottom + 1) out.push(`${name(ls[i]!)} leaves ${box}`)
+        for (let j = i + 1; j < rects.length; j++) if (meet(r, rects[j]!)) out.push(`${name(ls[i]!)} overlaps ${name(ls[j]!)}`)
+        for (const line of root.querySelectorAll(lines)) {
+          if (meet(r, line.getBoundingClientRect())) out.push(`${name(ls[i]!)} sits on ${line.className}`)
+        }
+      })
+      return out
+    },
+    { chart, labels, lines, box },
+  )
+}
+
+/** Answers the operation at `path` with the service's reply changed by `change`. */
+async function patchReply(page: Page, path: string, change: (data: Record<string, unknown>) => void) {
+  await page.route(
+    (u) => u.pathname.endsWith('/api/sy/' + path),
+    async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: Record<string, unknown> }
+      change(body.data)
+      await route.fulfill({ response: res, json: body })
+    },
+  )
+}
+
+const REPORT = 'pub/score/stu/total/studyReport'
+const diff = (title: string, name: string, score: number) => ({ name, title, score })
+
+test.describe('the subject-difference chart keeps its labels apart', () => {
+  // The seeded report, and the tightest: full bars at both ends and both threshold lines on the box's edges.
+  const cases: { name: string; scrDiff?: number; list?: ReturnType<typeof diff>[] }[] = [
+    { name: 'seeded' },
+    { name: 'full bars, thresholds on the edges', scrDiff: 12, list: [diff('语文', 'chinese', 12), diff('数学', 'math', 3), diff('英语', 'english', -12)] },
+    {
+      name: 'six subjects',
+      scrDiff: 5,
+      list: [diff('语文', 'chinese', 9), diff('数学', 'math', -17), diff('英语', 'english', 12), diff('物理', 'physics', -8), diff('化学', 'chemistry', 0), diff('生物', 'biology', -10)],
+    },
+  ]
+  for (const font of [16, 20, 24]) {
+    for (const c of cases) {
+      test(`${c.name} at a ${font} px default font`, async ({ page, request }) => {
+        await setDefaultFont(page, font)
+        if (c.list) await patchReply(page, REPORT, (d) => Object.assign(d, { scrDiff: c.scrDiff, subDiffList: c.list }))
+        await openScreen(page, await richMember(request), '#/scoreAnalysis/total', true)
+        const chart = page.getByTestId('sub-diff')
+        await expect(chart.getByTestId('diff-bar')).toHaveCount(c.list?.length ?? 3)
+        expect(await labelFaults(page, '[data-testid="sub-diff"]', '.diff__axis span, .diff__limit span, .diff__score, .diff__title', '.diff__axis, .diff__zero', '.panel')).toEqual([])
+      })
+    }
+  }
+})
