@@ -31,7 +31,8 @@ export function shortDate(d: string): string {
 export function trendAxes(large: boolean) {
   return large
     ? {
-        grid: { right: 15 },
+        // The legend and the value axis's name, both px text, one above the other.
+        grid: { top: 50, right: 15 },
         xName: { nameLocation: 'middle' as const, nameGap: 52 },
         xLabel: { rotate: 45, interval: 0, formatter: shortDate },
         yInterval: { interval: 50 },
