@@ -158,6 +158,85 @@ test.describe('reduced motion', () => {
   })
 })
 
+test.describe('reduced motion: nothing moves by itself', () => {
+  test.use({ reducedMotion: 'reduce' })
+  // Carousels, marquee notices, rings and bars, charts, the typesetter's formulas and the video player.
+  // `whole`: a box whose text must show in full, standing still.
+  const screens: { hash: string; exam?: boolean; tab?: string; ready?: string; whole?: string }[] = [
+    { hash: '#/home', ready: '.banner', whole: '.van-notice-bar' },
+    { hash: '#/schInside', ready: '.sch-banner', whole: '.van-notice-bar' },
+    { hash: '#/exam/achievement', ready: '.ach-ring' },
+    { hash: '#/scoreAnalysis/total', exam: true, ready: '[data-testid="trend-chart"] canvas' },
+    { hash: '#/quesAnalysis', exam: true, tab: '数学', ready: 'mjx-container svg' },
+    { hash: '#/portrait', ready: '.por-line canvas' },
+    { hash: '#/content/c201', ready: '.video-js' },
+  ]
+  /** Animations the page runs now, as "name on element" lines. */
+  const running = (page: Page) =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => `${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty} on ${String(((a.effect as KeyframeEffect)?.target as Element)?.className)}`),
+    )
+
+  /** Texts of the boxes matching `box` that do not show whole inside them. */
+  const cutText = (page: Page, box: string) =>
+    page.locator(box).evaluateAll((boxes) =>
+      boxes
+        .filter((el) => {
+          const b = el.getBoundingClientRect()
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          const t = range.getBoundingClientRect()
+          return !(t.width > 0 && t.left >= b.left - 1 && t.right <= b.right + 1 && t.top >= b.top - 1 && t.bottom <= b.bottom + 1)
+        })
+        .map((el) => el.textContent ?? ''),
+    )
+
+  test('marquee notices stand still and show whole at a 24 px default font', async ({ page, request }) => {
+    await setDefaultFont(page, 24)
+    const me = await richMember(request)
+    for (const hash of ['#/home', '#/schInside']) {
+      await openScreen(page, me, hash)
+      await expect(page.locator('.van-notice-bar__content')).not.toBeEmpty()
+      expect(await cutText(page, '.van-notice-bar')).toEqual([])
+    }
+  })
+
+  test('the video player, playing: its spinner and controls do not animate', async ({ page, request }) => {
+    test.setTimeout(60_000)
+    await openScreen(page, await richMember(request), '#/content/c201')
+    await page.locator('.vjs-big-play-button').click()
+    await expect(page.locator('.video-js')).toHaveClass(/vjs-has-started/)
+    // Waiting for data shows the spinner; idle controls fade out.
+    for (let i = 0; i < 4; i++) {
+      expect(await running(page)).toEqual([])
+      await page.waitForTimeout(800)
+    }
+  })
+
+  for (const s of screens) {
+    test(s.hash, async ({ page, request }) => {
+      test.setTimeout(60_000)
+      await openScreen(page, await richMember(request), s.hash, s.exam)
+      if (s.tab) await page.locator('.van-tab').filter({ hasText: s.tab }).click()
+      if (s.ready) {
+        // Charts are drawn once they scroll into view.
+        await page.locator(s.ready.split(' ')[0]!).first().scrollIntoViewIfNeeded()
+        await page.locator(s.ready).first().waitFor({ timeout: 20_000 })
+      }
+      await page.waitForTimeout(600)
+      // CSS animations and transitions end at once; what a script moves shows on two pictures taken apart.
+      expect(await running(page)).toEqual([])
+      if (s.whole) expect(await cutText(page, s.whole)).toEqual([])
+      const before = await page.screenshot()
+      await page.waitForTimeout(5600)
+      expect((await page.screenshot()).equals(before), 'the screen changed by itself').toBe(true)
+    })
+  }
+})
+
 /**
  * Contrast of `el`'s text colour against the worst pixel behind it, read from a screenshot with the text hidden:
  * axe cannot see through pictures, gradients and shapes drawn from several boxes. `inset` px of the edges are left out.

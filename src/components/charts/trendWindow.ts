@@ -27,6 +27,11 @@ export function shortDate(d: string): string {
   return m ? `${m[1]}-${m[2]}` : d
 }
 
+/** Whether the member asks for reduced motion: charts then show their end state at once instead of drawing in. */
+export function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+}
+
 /** The axis settings that differ when the default font is large. */
 export function trendAxes(large: boolean) {
   return large
