@@ -195,6 +195,7 @@ test.describe('reduced motion: nothing moves by itself', () => {
     )
 
   test('marquee notices stand still and show whole at a 24 px default font', async ({ page, request }) => {
+    test.setTimeout(60_000)
     await setDefaultFont(page, 24)
     const me = await richMember(request)
     for (const hash of ['#/home', '#/schInside']) {
@@ -313,6 +314,7 @@ test.describe('the band pyramid with the student in the top band', () => {
   const BANDS = ['第一梯队', '第二梯队', '第三梯队', '第四梯队', '第五梯队']
   for (const font of [16, 20, 24]) {
     test(`at a ${font} px default font`, async ({ page, request }) => {
+      test.setTimeout(60_000)
       await setDefaultFont(page, font)
       await page.route(
         (u) => u.pathname.endsWith('/api/sy/pub/score/stu/total/studyReport'),

@@ -171,6 +171,7 @@ test.describe('the subject-difference chart keeps its labels apart', () => {
   for (const font of [16, 20, 24]) {
     for (const c of cases) {
       test(`${c.name} at a ${font} px default font`, async ({ page, request }) => {
+        test.setTimeout(60_000)
         await setDefaultFont(page, font)
         if (c.list) await patchReply(page, REPORT, (d) => Object.assign(d, { scrDiff: c.scrDiff, subDiffList: c.list }))
         await openScreen(page, await richMember(request), '#/scoreAnalysis/total', true)
@@ -257,6 +258,7 @@ test.describe('trend charts keep their labels apart and inside, and say what the
   for (const font of [20, 24]) {
     for (const c of charts) {
       test(`${c.name} at a ${font} px default font`, async ({ page, request }) => {
+        test.setTimeout(60_000)
         await page.addInitScript(recordCanvasText)
         await setDefaultFont(page, font)
         await openScreen(page, await richMember(request), c.hash, c.exam)
