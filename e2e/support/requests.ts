@@ -28,12 +28,16 @@ function sentRequest(r: Request): SentRequest {
   return { method: r.method(), url: r.url(), pathname: u.pathname, searchParams: u.searchParams, op: at < 0 ? '' : u.pathname.slice(at + API.length), body }
 }
 
-/** The requests whose address path matches `path` (and `method`, when given), collected as they leave the page. */
-export function requestsTo(page: Page, path: RegExp, method?: string): SentRequest[] {
+/**
+ * The requests whose address path matches `path` (or that `path` accepts), and `method` when
+ * given, collected as they leave the page.
+ */
+export function requestsTo(page: Page, path: RegExp | ((s: SentRequest) => boolean), method?: string): SentRequest[] {
   const seen: SentRequest[] = []
+  const wanted = typeof path === 'function' ? path : (s: SentRequest) => path.test(s.pathname)
   page.on('request', (r) => {
     const s = sentRequest(r)
-    if (path.test(s.pathname) && (!method || s.method === method)) seen.push(s)
+    if (wanted(s) && (!method || s.method === method)) seen.push(s)
   })
   return seen
 }
