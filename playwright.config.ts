@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
-// Each run has its own port, build and SMS log, so that several runs can share one checkout.
+// Each run has its own port, build, SMS log and databases (seeded afresh at start), so that several
+// runs can share one checkout.
 const port = Number(process.env.E2E_PORT ?? 8181)
 const runDir = `test-results/run-${port}`
 const smsLog = `${runDir}/sms.log`
@@ -45,7 +46,7 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
       // Every test comes from this machine: the per-address limits would count them all as one client.
-      env: { PORT: String(port), QY_UNLIMITED_ADDRESSES: unlimited, QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist`, QY_UPLOAD_DIR: `${runDir}/uploads` },
+      env: { PORT: String(port), QY_UNLIMITED_ADDRESSES: unlimited, QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist`, QY_UPLOAD_DIR: `${runDir}/uploads`, QY_DATA_DIR: `${runDir}/db`, QY_RESET: '1' },
     },
     // Started after the first server, so it packs the build that one has just made.
     ...(withShell
@@ -55,7 +56,7 @@ export default defineConfig({
             url: `http://localhost:${shellPort}/cordova.js`,
             reuseExistingServer: !process.env.CI,
             timeout: 180_000,
-            env: { PORT: String(shellPort), QY_UNLIMITED_ADDRESSES: unlimited, QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist`, QY_UPLOAD_DIR: `${runDir}/uploads` },
+            env: { PORT: String(shellPort), QY_UNLIMITED_ADDRESSES: unlimited, QY_SMS_LOG: smsLog, QY_TOKEN_TTL: '3600', QY_DIST: `${runDir}/dist`, QY_UPLOAD_DIR: `${runDir}/uploads`, QY_DATA_DIR: `${runDir}/db-shell`, QY_RESET: '1' },
           },
         ]
       : []),

@@ -6,7 +6,7 @@ const demo = { phoneNum: '13800138000', password: 'qingyou123' }
 
 describe('session tokens', () => {
   it('signs in the demo member with a token that carries user and bound student', async () => {
-    const { call } = service()
+    const { call } = await service()
     const r = await call('POST', 'v3/pub/auth/login/pwd', { body: demo })
     expect(r.code).toBe('0')
     const payload = JSON.parse(Buffer.from(String(r.data.token).split('.')[1]!, 'base64url').toString())
@@ -19,21 +19,21 @@ describe('session tokens', () => {
     ['no token', '11', undefined],
     ['an unreadable token', '12', 'garbage'],
   ])('answers %s with code %s', async (_n, code, token) => {
-    const { call } = service()
+    const { call } = await service()
     const r = await call('GET', 'v3/pub/mshp', { token })
     expect(r.code).toBe(code)
   })
 
   it('refuses a token signed with another key', async () => {
-    const other = service({ QY_TOKEN_SECRET: 'another' })
+    const other = await service({ QY_TOKEN_SECRET: 'another' })
     const signed = await other.call('POST', 'v3/pub/auth/login/pwd', { body: demo })
-    const { app } = service()
+    const { app } = await service()
     const res = await app.request(`/api/sy/v3/pub/mshp?access_token=${signed.data.token}`)
     expect(((await res.json()) as { code: string }).code).toBe('12')
   })
 
   it('answers 9 for an expired token and 13 for a superseded one', async () => {
-    const { call, state } = service()
+    const { call, state } = await service()
     const first = await call('POST', 'v3/pub/auth/login/pwd', { body: demo })
     const member = state.member.byPhone(demo.phoneNum)!
     const expired = await state.tokens.sign({ sub: member.id, sid: member.sid, user: {}, bindStu: {} }, -10)
@@ -45,13 +45,13 @@ describe('session tokens', () => {
 
 describe('sign-in', () => {
   it('rejects a wrong password and an unknown number with a message', async () => {
-    const { call } = service()
+    const { call } = await service()
     expect(await call('POST', 'v3/pub/auth/login/pwd', { body: { ...demo, password: 'x' } })).toMatchObject({ code: '400', msg: '手机号或密码错误' })
     expect((await call('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13900000000', password: 'x' } })).code).toBe('400')
   })
 
   it('registers a new number by SMS code, once a minute, and voids a code after wrong tries', async () => {
-    const { call, state } = service()
+    const { call, state } = await service()
     const phone = '13912345678'
     const codes: string[] = []
     const orig = console.log
@@ -73,27 +73,27 @@ describe('sign-in', () => {
   })
 
   it('answers an unknown operation with code 3', async () => {
-    const { call } = service()
+    const { call } = await service()
     expect((await call('GET', 'v3/pub/nothing/here')).code).toBe('3')
   })
 })
 
 describe('injected faults', () => {
   it('answers every operation with a failure code at rate 1', async () => {
-    const { call } = service({ QY_FAULTS: 'rate=1' })
+    const { call } = await service({ QY_FAULTS: 'rate=1' })
     const r = await call('POST', 'v3/pub/auth/login/pwd', { body: demo })
     expect(['1', '10']).toContain(r.code)
   })
 
   it('answers an HTML page instead of the envelope when malformed', async () => {
-    const { app } = service({ QY_FAULTS: 'malformed=1' })
+    const { app } = await service({ QY_FAULTS: 'malformed=1' })
     const res = await app.request('/api/sy/v3/pub/mshp')
     expect(res.status).toBe(200)
     expect(await res.text()).toMatch(/^<html>/)
   })
 
   it('ignores settings it does not know', async () => {
-    const { call } = service({ QY_FAULTS: 'rate=abc,colour=red' })
+    const { call } = await service({ QY_FAULTS: 'rate=abc,colour=red' })
     expect((await call('POST', 'v3/pub/auth/login/pwd', { body: demo })).code).toBe('0')
   })
 })

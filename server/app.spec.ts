@@ -13,14 +13,14 @@ describe('the client files', () => {
   afterAll(() => rmSync(www, { recursive: true, force: true }))
 
   it('come from the build, whose cordova.js is an empty stand-in', async () => {
-    const { app } = testService({ QY_DIST: www })
+    const { app } = await testService({ QY_DIST: www })
     const res = await app.request('/cordova.js')
     expect(res.status).toBe(200)
     expect(await res.text()).toBe('')
   })
 
   it('with QY_SHELL_WWW come from the prepared shell, with its real bridge and plugins; the settings stay the service\'s own', async () => {
-    const { app } = testService({ QY_SHELL_WWW: www })
+    const { app } = await testService({ QY_SHELL_WWW: www })
     expect(await (await app.request('/cordova.js')).text()).toBe('// Platform: browser')
     expect(await (await app.request('/cordova_plugins.js')).text()).toContain('plugin_list')
     expect(await (await app.request('/')).text()).toContain('<title>shell</title>')

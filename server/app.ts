@@ -5,7 +5,8 @@ import { Hono } from 'hono'
 import { createApi } from './api'
 import { installGuards } from './security'
 import { requestOrigin } from './security/client'
-import { createState, type State } from './state'
+import { openState, type State } from './state'
+import type { Db } from './db'
 import { APP_VERSION, type Settings } from './settings'
 import * as auth from './modules/auth'
 import * as binding from './modules/binding'
@@ -51,8 +52,13 @@ function shellBridge(app: Hono, settings: Settings) {
   app.get('/cordova.js', (c) => sendBytes(c, '', 'text/javascript; charset=utf-8', CACHE.revalidate))
 }
 
-export function createServiceApp(settings: Settings): { app: Hono; state: State } {
-  const state = createState(settings)
+/** Opens the database and builds the service on it. */
+export async function openServiceApp(settings: Settings, db?: Db): Promise<{ app: Hono; state: State }> {
+  const state = await openState(settings, db)
+  return { app: createServiceApp(settings, state), state }
+}
+
+export function createServiceApp(settings: Settings, state: State): Hono {
   const app = new Hono()
   installGuards(app, state)
   // Scripts, styles, pages and JSON go out compressed, as any web server would send them;
@@ -83,5 +89,5 @@ export function createServiceApp(settings: Settings): { app: Hono; state: State 
   serveDir(app, '/pdf/', state.reports.pdfDir ?? path.join(fx, 'pdf'), { cacheControl: CACHE.short })
 
   serveClient(app, settings.distDir)
-  return { app, state }
+  return app
 }

@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server'
-import { createServiceApp } from './app'
+import { openServiceApp } from './app'
+import { DbOpenError } from './db'
 import { loadSettings, settingsProblems } from './settings'
 
 // `--demo` (npm start) is the same as QY_DEMO=1.
@@ -11,7 +12,11 @@ if (problems.length) {
   console.error('（演示用请以 npm start 或 QY_DEMO=1 启动）')
   process.exit(1)
 }
-const { app, state } = createServiceApp(settings)
+const { app, state } = await openServiceApp(settings).catch((e: unknown) => {
+  // Never start on an empty state in place of a database that is there but cannot be read.
+  console.error('本地服务未启动：' + (e instanceof DbOpenError ? e.message : e instanceof Error ? e.message : String(e)))
+  process.exit(1)
+})
 // The report PDFs take some seconds on a first start (later starts copy them from a cache);
 // the service answers once they exist, so that no download waits on them.
 const started = Date.now()
@@ -26,3 +31,10 @@ serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info)
     console.log(`演示帐号: 手机号 ${settings.demoPhone}，密码 ${settings.demoPassword}（或用任意手机号获取短信验证码登录，验证码打印在本窗口）`)
   }
 })
+
+// A clean stop lets the embedded database finish its writes; a kill is recovered at the next start.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void state.db.close().finally(() => process.exit(0))
+  })
+}

@@ -73,6 +73,14 @@ export interface Settings {
   /** Where uploaded avatars are kept (QY_UPLOAD_DIR); they are served under /files/avatar/. */
   uploadDir: string
   rootDir: string
+  /** The embedded database's folder (QY_DATA_DIR); empty keeps it in memory. Unused with databaseUrl. */
+  dataDir: string
+  /** A PostgreSQL server (QY_DATABASE_URL, postgres://…) in place of the embedded database. */
+  databaseUrl: string
+  /** The schema the service's tables live in on that server (QY_DATABASE_SCHEMA). */
+  databaseSchema: string
+  /** Empty the database and seed it again at start (QY_RESET=1). */
+  reset: boolean
   /** Merchant key of the WeChat payment: signs what orderPay issues and checks payment notices. */
   payKey: string
   /** Released client versions for the update check; an empty installer address means this host's own. */
@@ -99,6 +107,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fixturesDir: path.resolve(here, 'fixtures'),
     uploadDir: path.resolve(env.QY_UPLOAD_DIR || path.resolve(here, 'fixtures', 'files', 'avatar')),
     rootDir: path.resolve(here, '..'),
+    dataDir: env.QY_DATA_DIR === undefined ? path.resolve(here, '..', 'var', 'db') : env.QY_DATA_DIR && path.resolve(env.QY_DATA_DIR),
+    databaseUrl: env.QY_DATABASE_URL ?? '',
+    databaseSchema: env.QY_DATABASE_SCHEMA || 'public',
+    reset: env.QY_RESET === '1' || env.QY_RESET === 'true',
     payKey: env.QY_PAY_KEY || DEV_PAY_KEY,
     versions: {
       androidRelease: env.QY_ANDROID_RELEASE || '1.35',

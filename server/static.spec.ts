@@ -17,7 +17,7 @@ writeFileSync(path.join(dist, 'logo.png'), readFileSync(path.join(__dirname, '..
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 const fx = path.join(__dirname, 'fixtures')
-const { app, call } = testService({ QY_DIST: dist })
+const { app, call } = await testService({ QY_DIST: dist })
 const get = (url: string, headers: Record<string, string> = {}) => app.request(url, { headers })
 const CHROME_IMG = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
 const bytesOf = async (r: Response) => Buffer.from(await r.arrayBuffer())
@@ -68,7 +68,7 @@ describe('the page and the settings script', () => {
 
   it('says the client is not built when there is no page', async () => {
     const empty = mkdtempSync(path.join(tmpdir(), 'qy-empty-'))
-    const res = await testService({ QY_DIST: empty }).app.request('/')
+    const res = await (await testService({ QY_DIST: empty })).app.request('/')
     expect(res.status).toBe(503)
     rmSync(empty, { recursive: true })
   })

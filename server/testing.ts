@@ -1,9 +1,16 @@
-// A service in memory for the service's own tests, with a small caller for its operations.
-// It runs in demo mode (as the browser tests do); each call comes from one client address
-// unless the call names another.
-import { beforeEach, vi } from 'vitest'
-import { createServiceApp } from './app'
-import { loadSettings } from './settings'
+// A service for the service's own tests, with a small caller for its operations. Each has a
+// database of its own: a copy of a seeded embedded one, or with QY_DATABASE_URL a fresh schema on
+// that server. It runs in demo mode (as the browser tests do); each call comes from one client
+// address unless the call names another.
+import { afterAll, beforeEach, vi } from 'vitest'
+import type { PGlite } from '@electric-sql/pglite'
+import { openServiceApp } from './app'
+import { loadSettings, type Settings } from './settings'
+import type { Db } from './db'
+import { openServer } from './db/server'
+import { cloneEmbedded, openEmbeddedRaw } from './db/embedded'
+import { prepareDb } from './db/migrate'
+import { seedKey, seeders } from './state'
 
 export interface Reply<T = Record<string, unknown>> {
   code: string
@@ -16,8 +23,47 @@ export const TEST_ADDRESS = '203.0.113.7'
 /** What the Node adapter hands a request: the peer's socket. */
 export const fromAddress = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } })
 
-export function testService(env: Record<string, string> = {}) {
-  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_DEMO: '1', ...env }))
+const opened: Db[] = []
+afterAll(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()))
+  await Promise.all([...templates.values()].map(async (t) => (await t).close()))
+  templates.clear()
+})
+
+/** Seeded embedded databases of this test file, one per set of settings, copied for each service. */
+const templates = new Map<string, Promise<PGlite>>()
+let schemas = 0
+
+/** A database of its own, seeded for `settings`, closed when the test file ends. */
+export async function testDb(settings: Settings): Promise<Db> {
+  const url = process.env.QY_DATABASE_URL
+  let db: Db
+  if (url) {
+    const schema = `t_${process.pid}_${++schemas}_${Math.random().toString(36).slice(2, 8)}`
+    db = await openServer(url, schema, { reset: true })
+  } else {
+    const key = seedKey(settings)
+    let template = templates.get(key)
+    if (!template) {
+      template = openEmbeddedRaw().then(async ({ db: t, pg }) => {
+        await prepareDb(t, seeders(settings))
+        return pg
+      })
+      templates.set(key, template)
+    }
+    db = (await cloneEmbedded(await template)).db
+  }
+  opened.push(db)
+  return db
+}
+
+export function testSettings(env: Record<string, string> = {}): Settings {
+  return loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_DEMO: '1', QY_DATA_DIR: '', ...env })
+}
+
+export async function testService(env: Record<string, string> = {}) {
+  const settings = testSettings(env)
+  const { app, state } = await openServiceApp(settings, await testDb(settings))
   const call = async <T = Record<string, unknown>>(
     method: string,
     path: string,
@@ -55,3 +101,11 @@ export function captureSmsCodes() {
   const lastCode = (phone: string) => [...sent].reverse().find((s) => s.phone === phone)?.code ?? ''
   return { sent, lastCode }
 }
+
+/** A service on settings of the test's own making, with a database of its own. */
+export async function serviceOn(settings: Settings) {
+  return openServiceApp({ ...settings, dataDir: '' }, await testDb(settings))
+}
+
+/** What testService() gives. */
+export type TestService = Awaited<ReturnType<typeof testService>>

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { captureSmsCodes, testService as service } from '../testing'
+import { captureSmsCodes, testService as service, type TestService } from '../testing'
 import { checkPassword } from '../passwords'
 import { passwordStrong } from './account'
 
@@ -9,7 +9,7 @@ afterEach(() => vi.restoreAllMocks())
 
 const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000')
 
-async function member(svc: ReturnType<typeof service>, phone: string) {
+async function member(svc: TestService, phone: string) {
   await svc.call('GET', 'v3/pub/auth/captcha/' + phone)
   const r = await svc.call('POST', 'v3/pub/auth/login/captcha', { body: { phoneNum: phone, captcha: lastCode(phone) } })
   return String(r.data?.token)
@@ -17,7 +17,7 @@ async function member(svc: ReturnType<typeof service>, phone: string) {
 
 describe('forgotten-password code', () => {
   it('is sent to known numbers only', async () => {
-    const svc = service()
+    const svc = await service()
     expect(await svc.call('GET', 'v3/pub/auth/captcha/forgot/13911112222')).toMatchObject({ code: '400', msg: '该手机号未注册' })
     expect(sent).toEqual([])
     expect((await svc.call('GET', 'v3/pub/auth/captcha/forgot/13800138000')).code).toBe('0')
@@ -26,14 +26,14 @@ describe('forgotten-password code', () => {
   })
 
   it('refuses a malformed number', async () => {
-    const svc = service()
+    const svc = await service()
     expect((await svc.call('GET', 'v3/pub/auth/captcha/forgot/12800138000')).code).toBe('400')
   })
 })
 
 describe('code check', () => {
   it('answers rst without spending the code', async () => {
-    const svc = service()
+    const svc = await service()
     await svc.call('GET', 'v3/pub/auth/captcha/forgot/13800138000')
     const code = lastCode('13800138000')
     expect((await svc.call('GET', `v3/pub/auth/captcha/13800138000/${wrongOf(code)}`)).data).toEqual({ rst: false })
@@ -43,7 +43,7 @@ describe('code check', () => {
   })
 
   it('reports a code that was never sent, and voids one after wrong tries', async () => {
-    const svc = service()
+    const svc = await service()
     expect((await svc.call('GET', 'v3/pub/auth/captcha/13800138000/123456')).msg).toBe('验证码已失效，请重新获取')
     await svc.call('GET', 'v3/pub/auth/captcha/forgot/13800138000')
     const code = lastCode('13800138000')
@@ -55,7 +55,7 @@ describe('code check', () => {
 
 describe('password reset', () => {
   it('stores a new hash with the code of the same number, once', async () => {
-    const svc = service()
+    const svc = await service()
     await svc.call('GET', 'v3/pub/auth/captcha/forgot/13800138000')
     const code = lastCode('13800138000')
     const r = await svc.call('PUT', 'v3/pub/auth/pwd/13800138000', { body: { password: 'newPass1', captcha: code } })
@@ -69,7 +69,7 @@ describe('password reset', () => {
   })
 
   it('refuses a code confirmed for another number', async () => {
-    const svc = service()
+    const svc = await service()
     const other = '13922223333'
     svc.state.member.create(other)
     await svc.call('GET', 'v3/pub/auth/captcha/forgot/' + other)
@@ -89,12 +89,12 @@ describe('password reset', () => {
     ['a too long password', { password: 'abc123abc123abc123', captcha: '123456' }, '密码不能超过16位'],
     ['no code', { password: 'abc123' }, '请输入正确的短信验证码'],
   ])('refuses %s', async (_n, body, msg) => {
-    const svc = service()
+    const svc = await service()
     expect(await svc.call('PUT', 'v3/pub/auth/pwd/13800138000', { body })).toMatchObject({ code: '400', msg })
   })
 
   it('ends the sessions from before the reset, and lets the new password sign in', async () => {
-    const svc = service()
+    const svc = await service()
     const demo = { phoneNum: '13800138000', password: 'qingyou123' }
     const before = String((await svc.call('POST', 'v3/pub/auth/login/pwd', { body: demo })).data.token)
     expect((await svc.call('GET', 'v3/pub/mshp', { token: before })).code).toBe('0')
@@ -119,7 +119,7 @@ describe('password reset', () => {
 
 describe('grades and the member record', () => {
   it('lists primary, junior and senior stages, with 初二 under key 8', async () => {
-    const svc = service()
+    const svc = await service()
     const r = await svc.call('GET', 'v3/pub/common/edustage/grade')
     const stages = r.data as unknown as { eduStageTitle: string; gradeList: { key: string; value: string }[] }[]
     expect(stages.map((s) => s.eduStageTitle)).toEqual(['小学', '初中', '高中'])
@@ -128,14 +128,14 @@ describe('grades and the member record', () => {
   })
 
   it('sets the grade and its name from the key, as text or number', async () => {
-    const svc = service()
+    const svc = await service()
     const token = await member(svc, '13933334444')
     expect((await svc.call('PUT', 'v3/pub/mshp', { token, body: { gradeIndex: 11 } })).code).toBe('0')
     expect((await svc.call('GET', 'v3/pub/mshp', { token })).data).toMatchObject({ gradeIndex: '11', gradeName: '高二' })
   })
 
   it('changes only the fields sent', async () => {
-    const svc = service()
+    const svc = await service()
     const token = await member(svc, '13944445555')
     await svc.call('PUT', 'v3/pub/mshp', { token, body: { gradeIndex: '3' } })
     const body = { nickname: ' 小青 ', regionCode: '330106', regionName: '浙江省 杭州市 西湖区', avatar: 'avatar/a.png' }
@@ -144,7 +144,7 @@ describe('grades and the member record', () => {
   })
 
   it('names the region after the code sent alone', async () => {
-    const svc = service()
+    const svc = await service()
     const token = await member(svc, '13966667777')
     await svc.call('PUT', 'v3/pub/mshp', { token, body: { regionCode: '330106', regionName: '浙江省 杭州市 西湖区' } })
     expect((await svc.call('PUT', 'v3/pub/mshp', { token, body: { regionCode: '110108' } })).code).toBe('0')
@@ -165,7 +165,7 @@ describe('grades and the member record', () => {
     ['an avatar that is not text', { avatar: { x: 1 } }, '头像格式不正确'],
     ['nothing known', { passwordHash: 'x' }, '没有要修改的内容'],
   ])('refuses %s and changes nothing', async (_n, body, msg) => {
-    const svc = service()
+    const svc = await service()
     const token = await member(svc, '13955556666')
     await svc.call('PUT', 'v3/pub/mshp', { token, body: { gradeIndex: '8', nickname: '原名' } })
     expect(await svc.call('PUT', 'v3/pub/mshp', { token, body: { ...body } })).toMatchObject({ code: '400', msg })
@@ -173,7 +173,7 @@ describe('grades and the member record', () => {
   })
 
   it('needs a token', async () => {
-    const svc = service()
+    const svc = await service()
     expect((await svc.call('PUT', 'v3/pub/mshp', { body: { gradeIndex: '8' } })).code).toBe('11')
   })
 })

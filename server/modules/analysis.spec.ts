@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { examsOf } from '../fixtures/exams'
 
-const { state, call } = testService()
+const { state, call } = await testService()
 const STU = 'S2024030802'
 
 let seq = 0

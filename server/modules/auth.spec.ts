@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { captureSmsCodes, testService as service } from '../testing'
+import { captureSmsCodes, testService as service, type TestService } from '../testing'
 
 const { sent, lastCode } = captureSmsCodes()
 afterEach(() => {
@@ -14,17 +14,17 @@ const MINUTE = 60 * 1000
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 const phone = '13912340000'
 
-async function ask(svc: ReturnType<typeof service>, number = phone, address?: string) {
+async function ask(svc: TestService, number = phone, address?: string) {
   return svc.call('GET', 'v3/pub/auth/captcha/' + number, { address })
 }
-async function tryCode(svc: ReturnType<typeof service>, captcha: string, number = phone) {
+async function tryCode(svc: TestService, captcha: string, number = phone) {
   return svc.call('POST', 'v3/pub/auth/login/captcha', { body: { phoneNum: number, captcha } })
 }
 
 describe('SMS codes against guessing', () => {
   it('keeps a voided code until its minute is over, so no new code comes at once', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const svc = service()
+    const svc = await service()
     await ask(svc)
     const code = lastCode(phone)
     for (let i = 0; i < 5; i++) await tryCode(svc, wrongOf(code))
@@ -37,7 +37,7 @@ describe('SMS codes against guessing', () => {
 
   it('sends a number at most 5 codes an hour and 10 a day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const svc = service({ QY_UNLIMITED_ADDRESSES: '203.0.113.7' })
+    const svc = await service({ QY_UNLIMITED_ADDRESSES: '203.0.113.7' })
     const hourOfTries = async () => {
       const codes: string[] = []
       for (let i = 0; i < 30; i++) {
@@ -56,7 +56,7 @@ describe('SMS codes against guessing', () => {
   })
 
   it('sends one client address at most 10 codes an hour, whatever the numbers', async () => {
-    const svc = service()
+    const svc = await service()
     const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => ask(svc, '1391234' + String(i).padStart(4, '0'))))
     expect(replies.filter((r) => r.code === '0')).toHaveLength(10)
     expect(replies.at(-1)).toMatchObject({ code: '400', msg: '获取验证码次数过多，请稍后再试' })
@@ -67,7 +67,7 @@ describe('SMS codes against guessing', () => {
 
   it('withstands 1,000 wrong codes against one number: no guess succeeds and the number stays locked', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const svc = service()
+    const svc = await service()
     let signedIn = 0
     let checked = 0
     // The attacker asks for a new code whenever it can and guesses as fast as the service answers,
@@ -93,7 +93,7 @@ describe('SMS codes against guessing', () => {
   }, 30_000)
 
   it('signs in with a sign-in code only, never with a password-reset code', async () => {
-    const svc = service()
+    const svc = await service()
     await svc.call('GET', 'v3/pub/auth/captcha/forgot/13800138000')
     const code = lastCode('13800138000')
     expect(await tryCode(svc, code, '13800138000')).toMatchObject({ code: '400', msg: '验证码不正确' })
@@ -101,9 +101,10 @@ describe('SMS codes against guessing', () => {
 })
 
 describe('passwords against guessing', () => {
-  const demo = (password: string, address?: string) =>
-    svcOf().call<{ token: string }>('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password }, address })
-  let current: ReturnType<typeof service> | undefined
+  const demo = async (password: string, address?: string) =>
+    (await svcOf()).call<{ token: string }>('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password }, address })
+  // The promise is kept, so that calls made together share one service.
+  let current: Promise<TestService> | undefined
   const svcOf = () => (current ??= service())
   afterEach(() => {
     current = undefined
@@ -126,7 +127,7 @@ describe('passwords against guessing', () => {
   })
 
   it('limits one client address across numbers', async () => {
-    const svc = svcOf()
+    const svc = await svcOf()
     const numbers = Array.from({ length: 30 }, (_, i) => '1381234' + String(i).padStart(4, '0'))
     const msgs: string[] = []
     for (const n of numbers) msgs.push((await svc.call('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: n, password: 'x1' } })).msg)
@@ -143,7 +144,7 @@ describe('fields of the wrong type', () => {
     ['a list', ['13800138000']],
     ['null', null],
   ])('answers %s as a phone number with a message, not a failure', async (_n, phoneNum) => {
-    const svc = service()
+    const svc = await service()
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     for (const path of ['v3/pub/auth/login/pwd', 'v3/pub/auth/login/captcha']) {
       const r = await svc.call('POST', path, { body: { phoneNum, password: { toString: 1 }, captcha: { toString: 1 } } })

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { testService } from '../testing'
+import { testService, type TestService } from '../testing'
 import { startSession } from './session'
 
-async function members(svc: ReturnType<typeof testService>, n: number) {
+async function members(svc: TestService, n: number) {
   return Promise.all(
     Array.from({ length: n }, async (_, i) => (await startSession(svc.state, svc.state.member.create('1370000' + String(i).padStart(4, '0')))).token),
   )
@@ -11,7 +11,7 @@ async function members(svc: ReturnType<typeof testService>, n: number) {
 
 describe('finding and binding students, limited', () => {
   it('lets one member walk at most 30 student codes an hour', async () => {
-    const svc = testService()
+    const svc = await testService()
     const [token] = await members(svc, 1)
     const codes: string[] = []
     for (let i = 1; i <= 40; i++) codes.push((await svc.call('GET', 'v3/pub/student/bind/S20240308' + String(i).padStart(2, '0'), { token })).msg)
@@ -19,7 +19,7 @@ describe('finding and binding students, limited', () => {
   })
 
   it('limits one client address across members, and not another address', async () => {
-    const svc = testService()
+    const svc = await testService()
     const tokens = await members(svc, 5)
     const msgs: string[] = []
     for (const token of tokens) for (let i = 0; i < 25; i++) msgs.push((await svc.call('GET', 'v3/pub/student/bind/S2024030801', { token })).msg)
@@ -28,7 +28,7 @@ describe('finding and binding students, limited', () => {
   })
 
   it('lets one member bind at most 10 times an hour', async () => {
-    const svc = testService()
+    const svc = await testService()
     const [token] = await members(svc, 1)
     const msgs: string[] = []
     for (let i = 0; i < 12; i++) {

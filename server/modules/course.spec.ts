@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createServiceApp } from '../app'
+import { serviceOn } from '../testing'
 import { loadSettings } from '../settings'
 import { wxSign } from '../state/course'
 import { parseWxXml, toWxXml, WX_NOTICE_MAX_CHARS } from './course'
@@ -8,7 +8,7 @@ import { parseWxXml, toWxXml, WX_NOTICE_MAX_CHARS } from './course'
 type Reply<T = Record<string, unknown>> = { code: string; msg: string; data: T }
 
 async function service(env: Record<string, string> = { QY_DEMO: '1' }) {
-  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_PAY_KEY: 'test-pay-key', ...env }))
+  const { app, state } = await serviceOn(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_PAY_KEY: 'test-pay-key', ...env }))
   let n = 0
   const signIn = async (gradeIndex = '8') => {
     const m = state.member.create('1390000' + String(++n).padStart(4, '0'))

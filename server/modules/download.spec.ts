@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { testService } from '../testing'
 import { IOS_TEXT } from './download'
 
-const { app } = testService({ QY_ANDROID_RELEASE: '1.35', QY_IOS_RELEASE: '1.35' })
+const { app } = await testService({ QY_ANDROID_RELEASE: '1.35', QY_IOS_RELEASE: '1.35' })
 
 describe('the download page behind the share code', () => {
   it('names the app and version and links the served installer, which downloads', async () => {

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { createServiceApp } from '../app'
+import { serviceOn } from '../testing'
 import { loadSettings } from '../settings'
 import { startSession } from './session'
 import { AVATAR_MAX_BYTES, feedbackOf, pictureType } from './member'
@@ -16,7 +16,7 @@ const avatarDir = mkdtempSync(path.join(tmpdir(), 'qy-uploads-'))
 afterAll(() => rmSync(avatarDir, { recursive: true, force: true }))
 
 async function service() {
-  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_DEMO: '1', QY_UPLOAD_DIR: avatarDir }))
+  const { app, state } = await serviceOn(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_DEMO: '1', QY_UPLOAD_DIR: avatarDir }))
   const member = state.member.create('13900001111')
   const { token } = await startSession(state, member)
   const call = async (method: string, p: string, body?: RequestInit['body'], headers: Record<string, string> = {}) => {

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createServiceApp } from '../app'
+import { serviceOn } from '../testing'
 import { loadSettings } from '../settings'
 import { startSession } from './session'
 import { SCHOOL } from '../fixtures/school'
@@ -12,7 +12,7 @@ type Reply = { code: string; msg: string; data: Data & { records?: Data[]; pages
 
 async function service(boundTo = '') {
   const settings = loadSettings({ QY_TOKEN_SECRET: 'test-secret' })
-  const { app, state } = createServiceApp(settings)
+  const { app, state } = await serviceOn(settings)
   const member = state.member.create('139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0'))
   member.bindSysStuCode = boundTo
   const { token } = await startSession(state, member)

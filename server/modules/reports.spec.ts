@@ -9,7 +9,7 @@ interface Page {
 }
 
 // One service for the whole file: the PDFs are written once.
-const { app, state, call } = testService()
+const { app, state, call } = await testService()
 // Writing them takes some seconds without the cache.
 beforeAll(() => state.reports.ready, 120_000)
 
@@ -105,7 +105,7 @@ describe('batch-download zips', () => {
 
 describe('batch-download zips on disk', () => {
   it('makes one member at most 10 zips in a quarter hour', async () => {
-    const svc = testService()
+    const svc = await testService()
     const r = await svc.call<{ token: string }>('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password: 'qingyou123' } })
     const body = { ids: svc.state.reports.docs.filter((d) => d.sysStuCode === 'S2024030801' && d.prodCode === 'StuBReport').map((d) => d.id).slice(0, 1), pdfType: 'StuBReport' }
     const codes: string[] = []

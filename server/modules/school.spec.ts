@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createServiceApp } from '../app'
+import { serviceOn } from '../testing'
 import { loadSettings } from '../settings'
 import { examsOf } from '../fixtures/exams'
 
 type Reply = { code: string; msg: string; data: Record<string, unknown> & unknown[] }
 
 async function service(sysStuCode = 'S2024030802') {
-  const { app, state } = createServiceApp(loadSettings({ QY_TOKEN_SECRET: 'test-secret' }))
+  const { app, state } = await serviceOn(loadSettings({ QY_TOKEN_SECRET: 'test-secret' }))
   const m = state.member.create('13900000001')
   m.bindSysStuCode = sysStuCode
   m.sid = 'sid-1'

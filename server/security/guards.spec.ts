@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node
 import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { fromAddress, testService } from '../testing'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { fromAddress, testService, type TestService } from '../testing'
 import { loadSettings, settingsProblems } from '../settings'
 import { ZIP_TTL_MS } from '../state/reports'
 import { clientAddress } from './client'
@@ -13,12 +13,12 @@ import type { Context } from 'hono'
 
 afterEach(() => vi.useRealTimers())
 
-const get = (svc: ReturnType<typeof testService>, p: string, headers: Record<string, string> = {}, peer = '203.0.113.7') =>
+const get = (svc: TestService, p: string, headers: Record<string, string> = {}, peer = '203.0.113.7') =>
   svc.app.request(p, { headers }, fromAddress(peer))
 
 describe('the address the service writes into replies', () => {
   it('writes config.js for an allowed Host and refuses any other', async () => {
-    const svc = testService({ QY_ALLOWED_HOSTS: 'localhost,192.168.1.20' })
+    const svc = await testService({ QY_ALLOWED_HOSTS: 'localhost,192.168.1.20' })
     const ok = await get(svc, '/config.js', { host: 'localhost:8304' })
     expect(await ok.text()).toContain('"BASE_API": "http://localhost:8304/"')
     expect(await (await get(svc, '/config.js', { host: '192.168.1.20:8080' })).text()).toContain('"http://192.168.1.20:8080/"')
@@ -32,7 +32,7 @@ describe('the address the service writes into replies', () => {
   })
 
   it('takes QY_PUBLIC_URL over any Host', async () => {
-    const svc = testService({ QY_PUBLIC_URL: 'https://qy.example.cn/' })
+    const svc = await testService({ QY_PUBLIC_URL: 'https://qy.example.cn/' })
     const text = await (await get(svc, '/config.js', { host: 'evil.example' })).text()
     expect(text).toContain('"BASE_API": "https://qy.example.cn/"')
     const ver = (await (await get(svc, '/api/sy/v3/pub/ver/android', { host: 'evil.example' })).json()) as { data: { releaseUrl: string } }
@@ -40,7 +40,7 @@ describe('the address the service writes into replies', () => {
   })
 
   it('believes forwarded headers only from the configured proxy', async () => {
-    const svc = testService({ QY_ALLOWED_HOSTS: 'localhost,qy.example.cn', QY_TRUSTED_PROXY: '10.0.0.1' })
+    const svc = await testService({ QY_ALLOWED_HOSTS: 'localhost,qy.example.cn', QY_TRUSTED_PROXY: '10.0.0.1' })
     const forwarded = { host: 'localhost', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'qy.example.cn' }
     expect(await (await get(svc, '/config.js', forwarded)).text()).toContain('"BASE_API": "http://localhost/"')
     expect(await (await get(svc, '/config.js', forwarded, '10.0.0.1')).text()).toContain('"BASE_API": "https://qy.example.cn/"')
@@ -70,7 +70,7 @@ describe('security headers', () => {
   it('allows the built page\'s own inline scripts by hash, and nothing inline besides', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     writeFileSync(path.join(dist, 'index.html'), page('window.a = 1'))
-    const svc = testService({ QY_DIST: dist })
+    const svc = await testService({ QY_DIST: dist })
     const res = await get(svc, '/', { host: 'localhost' })
     expect(res.status).toBe(200)
     const csp = res.headers.get('content-security-policy')!
@@ -95,7 +95,7 @@ describe('security headers', () => {
   })
 
   it('keeps replies with a member\'s data out of every cache', async () => {
-    const svc = testService()
+    const svc = await testService()
     const r = await svc.call<{ token: string }>('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password: 'qingyou123' } })
     const res = await get(svc, '/api/sy/v3/pub/mshp?access_token=' + r.data.token)
     expect(res.headers.get('cache-control')).toBe('no-store')
@@ -105,15 +105,18 @@ describe('security headers', () => {
 
 describe('files', () => {
   it.each(['/files/avatar/.gitignore', '/files/avatar/%2egitignore', '/pics/.hidden/x.png', '/.vite/chunks.json'])('serves no hidden file: %s', async (p) => {
-    const svc = testService()
+    const svc = await testService()
     expect((await get(svc, p)).status).toBe(404)
   })
 })
 
 describe('the report server', () => {
   // One service for these tests: writing the PDFs takes a while.
-  const shared = testService()
-  const demo = async (svc: ReturnType<typeof testService>) =>
+  let shared: TestService
+  beforeAll(async () => {
+    shared = await testService()
+  })
+  const demo = async (svc: TestService) =>
     (await svc.call<{ token: string }>('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password: 'qingyou123' } })).data.token
   type Page = { records: { filePath: string }[] }
 

@@ -1,0 +1,43 @@
+// PostgreSQL compiled to WebAssembly, in this process: one connection, which PGlite queues.
+import { PGlite, type Transaction } from '@electric-sql/pglite'
+import type { Db, Row } from '.'
+
+type Conn = Pick<PGlite | Transaction, 'query' | 'exec'>
+
+function wrap(conn: Conn, root: PGlite | null): Db {
+  const db: Db = {
+    kind: 'embedded',
+    async query<R extends Row = Row>(sql: string, params: readonly unknown[] = []): Promise<R[]> {
+      return (await conn.query<R>(sql, params as unknown[])).rows
+    },
+    async one<R extends Row = Row>(sql: string, params: readonly unknown[] = []): Promise<R | undefined> {
+      return (await db.query<R>(sql, params))[0]
+    },
+    async exec(sql: string) {
+      await conn.exec(sql)
+    },
+    tx: root ? (fn) => root.transaction((t) => fn(wrap(t, null))) : (fn) => fn(db),
+    close: async () => {
+      await root?.close()
+    },
+  }
+  return db
+}
+
+/** An embedded database in `dataDir`, or in memory when it is empty. */
+export async function openEmbedded(dataDir: string): Promise<Db> {
+  const pg = await PGlite.create(dataDir || undefined)
+  return wrap(pg, pg)
+}
+
+/** An embedded database from an open one (a test's seeded template), in memory. */
+export async function cloneEmbedded(source: PGlite): Promise<{ db: Db; pg: PGlite }> {
+  const pg = (await source.clone()) as PGlite
+  return { db: wrap(pg, pg), pg }
+}
+
+/** The same as openEmbedded, also handing out the PGlite instance (for cloning). */
+export async function openEmbeddedRaw(): Promise<{ db: Db; pg: PGlite }> {
+  const pg = await PGlite.create()
+  return { db: wrap(pg, pg), pg }
+}
