@@ -3,6 +3,40 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import { builtinRules } from 'eslint/use-at-your-own-risk'
+import { existsSync } from 'node:fs'
+import { basename, dirname, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const SRC = fileURLToPath(new URL('src', import.meta.url))
+const VIEWS = resolve(SRC, 'views')
+// A screen's folder holds the screen of its name (views/user/order/order.vue); a folder beside the
+// screens without one (views/shop/shared/) only keeps pieces of its area.
+const isViewFolder = (dir) => existsSync(resolve(dir, basename(dir) + '.vue'))
+const inside = (dir, parent) => dir === parent || dir.startsWith(parent + sep)
+
+// A screen imports from its own folder and the folders below it, never from another screen's:
+// what two screens share lives in src/components/ or src/composables/.
+const viewFolders = {
+  meta: { type: 'problem', schema: [], messages: { other: 'a screen never imports another screen\'s folder ({{folder}}); move what both use to src/components/ or src/composables/' } },
+  create(context) {
+    const own = dirname(resolve(context.filename))
+    const check = (node) => {
+      const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : null
+      if (!spec) return
+      const target = spec.startsWith('@/') ? resolve(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(own, spec) : null
+      if (!target || !inside(target, VIEWS)) return
+      const folder = dirname(target)
+      if (inside(folder, own) || !isViewFolder(folder)) return
+      context.report({ node, messageId: 'other', data: { folder: relative(VIEWS, folder) } })
+    }
+    return {
+      ImportDeclaration: (n) => check(n.source),
+      ExportNamedDeclaration: (n) => check(n.source),
+      ExportAllDeclaration: (n) => check(n.source),
+      ImportExpression: (n) => check(n.source),
+    }
+  },
+}
 
 // The layer rules, each under its own name so that several restrictions of one kind can hold for
 // the same file: screens -> components -> store -> api -> request -> config, shell.
@@ -17,6 +51,7 @@ const layer = {
     'address-paths': builtinRules.get('no-restricted-syntax'),
     'service-html': builtinRules.get('no-restricted-syntax'),
     sanitizer: builtinRules.get('no-restricted-imports'),
+    'view-folders': viewFolders,
   },
 }
 const tests = ['**/*.spec.ts', 'src/test/**']
@@ -62,6 +97,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/views/**'],
+    rules: { 'layer/view-folders': 'error' },
   },
   {
     files: ['src/**'],

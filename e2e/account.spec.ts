@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, toast } from './support/fixtures'
 import { apiCall, freshPhone, signInByCode, smsCode, storeSession, withGrade } from './support/session'
+import { requestsTo } from './support/requests'
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })
 const errorOf = (page: Page, placeholder: string) =>
@@ -8,19 +9,10 @@ const errorOf = (page: Page, placeholder: string) =>
 const codeButton = (page: Page) => page.locator('.code-btn')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
-/** Counts the page's requests to a service path. */
-function countRequests(page: Page, pattern: RegExp, method = 'GET') {
-  const seen: string[] = []
-  page.on('request', (r) => {
-    if (r.method() === method && pattern.test(new URL(r.url()).pathname)) seen.push(r.url())
-  })
-  return seen
-}
-
 test.describe('login', () => {
   test('a new member signs in by SMS code, picks a grade and lands on the home tab', async ({ page }) => {
     const phone = freshPhone()
-    const edits = countRequests(page, /\/api\/sy\/v3\/pub\/mshp$/, 'PUT')
+    const edits = requestsTo(page, /\/api\/sy\/v3\/pub\/mshp$/, 'PUT')
     await page.goto('./#/login')
     await expect(page.getByRole('heading', { name: '快捷登录注册' })).toBeVisible()
     await expect(page.getByAltText('青柚书院')).toHaveJSProperty('complete', true)
@@ -137,7 +129,7 @@ test.describe('login', () => {
   test('the SMS button needs a number, counts down 60 s in place and ignores taps meanwhile', async ({ page }) => {
     await page.clock.install()
     const phone = freshPhone()
-    const sends = countRequests(page, /\/v3\/pub\/auth\/captcha\/\d+$/)
+    const sends = requestsTo(page, /\/v3\/pub\/auth\/captcha\/\d+$/, 'GET')
     await page.goto('./#/login')
     // From here the page's time moves only when the test moves it, however slow the machine is.
     await page.clock.pauseAt(Date.now() + 5_000)
@@ -218,7 +210,7 @@ test.describe('password recovery and reset', () => {
   test('forgotten password end to end, then the new password signs in', async ({ page, request }) => {
     const phone = freshPhone()
     await withGrade(request, await signInByCode(request, phone))
-    const sends = countRequests(page, /\/captcha\/forgot\//)
+    const sends = requestsTo(page, /\/captcha\/forgot\//, 'GET')
     await page.goto('./#/login')
     await page.getByRole('button', { name: '密码登录' }).click()
     await page.getByRole('link', { name: '忘记密码' }).click()

@@ -1,7 +1,8 @@
 // The exam analyses: the learning reports with their charts, and the question analysis.
-import type { Page, Request, Route } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { test, expect, shellCalls, expectedConsoleErrors, PARSED_HANDLER_REPORT } from './support/fixtures'
 import { signInBound, storeSession } from './support/session'
+import { countOf, requestsTo, settled } from './support/requests'
 
 const REPORT = 'pub/score/stu/total/studyReport'
 const OVERALL = 'pub/score/stu/disc/analysis/overall'
@@ -9,16 +10,8 @@ const QUE = 'pub/score/stu/disc/analysis/que'
 const KNOW = 'pub/score/stu/disc/analysis/know'
 const QUES = 'pub/score/que/analysis'
 
-/** Requests to the service operations, in order, as path and query. */
-function recordCalls(page: Page): { path: string; query: URLSearchParams }[] {
-  const calls: { path: string; query: URLSearchParams }[] = []
-  page.on('request', (r: Request) => {
-    const u = new URL(r.url())
-    if (u.pathname.includes('/api/sy/')) calls.push({ path: u.pathname.split('/api/sy/')[1]!, query: u.searchParams })
-  })
-  return calls
-}
-const count = (calls: { path: string }[], path: string) => calls.filter((c) => c.path === path).length
+/** Requests to the service operations, in order. */
+const recordCalls = (page: Page) => requestsTo(page, /\/api\/sy\//)
 
 /** Signs a member of the student in, lets the results screen set the exam context, then opens `hash`. */
 async function openWithExam(page: Page, request: Parameters<typeof signInBound>[0], hash: string, stu = 'S2024030802', inShell = false) {
@@ -87,21 +80,21 @@ test.describe('combined report', () => {
 
     await expect(total.locator('.prod__tag')).toHaveText(['错题集', '随堂变式', '假期作业'])
     await expect(total.locator('.prod__card--end')).toContainText('没有更多产品了，敬请期待！')
-    expect(count(calls, REPORT)).toBe(1)
+    expect(countOf(calls, REPORT)).toBe(1)
 
     // A subject tab asks with that subject's own exam; back to "综合" asks nothing.
     await tabs.filter({ hasText: '数学' }).click()
     await expect(page.getByText('王子涵的数学学情报告')).toBeVisible()
-    const overall = calls.filter((c) => c.path === OVERALL)
+    const overall = calls.filter((c) => c.op === OVERALL)
     expect(overall).toHaveLength(1)
-    expect(overall[0]!.query.get('examId')).toBe('E261210G8-math')
-    expect(overall[0]!.query.get('discipline')).toBe('math')
+    expect(overall[0]!.searchParams.get('examId')).toBe('E261210G8-math')
+    expect(overall[0]!.searchParams.get('discipline')).toBe('math')
     await tabs.filter({ hasText: '综合' }).click()
     await expect(total).toBeVisible()
     await tabs.filter({ hasText: '数学' }).click()
     await expect(page.getByTestId('report-subject')).toBeVisible()
-    expect(count(calls, REPORT)).toBe(1)
-    expect(count(calls, OVERALL)).toBe(1)
+    expect(countOf(calls, REPORT)).toBe(1)
+    expect(countOf(calls, OVERALL)).toBe(1)
 
     // A brochure opens in the link view.
     await tabs.filter({ hasText: '综合' }).click()
@@ -194,13 +187,13 @@ test.describe('subject report', () => {
     await expect(page.getByTestId('title-row')).toHaveText('数学')
     await expect(page.locator('.van-tab')).toHaveCount(0)
     await expect(page.getByText('王子涵的数学学情报告')).toBeVisible()
-    expect(count(calls, QUE)).toBe(0)
+    expect(countOf(calls, QUE)).toBe(0)
 
     await scrollToEnd(page)
     const que = page.getByTestId('que-part')
     await expect(que).toBeVisible()
-    expect(count(calls, QUE)).toBe(1)
-    expect(count(calls, KNOW)).toBe(0)
+    expect(countOf(calls, QUE)).toBe(1)
+    expect(countOf(calls, KNOW)).toBe(0)
     await expect(que.locator('.wrong__type').first()).toHaveText('错题数目')
     await expect(que.locator('thead th')).toHaveText(['题号', '试题满分', '班级均分', '同层学生均分', '我的得分'])
     await expect(que.locator('tr.row--sub').first()).toContainText('4(1)')
@@ -208,13 +201,13 @@ test.describe('subject report', () => {
     await scrollToEnd(page)
     const know = page.getByTestId('know-part')
     await expect(know).toBeVisible()
-    expect(count(calls, KNOW)).toBe(1)
+    expect(countOf(calls, KNOW)).toBe(1)
     await expect(know.getByText('潜力点 - 与同层学生差距最大的考点')).toBeVisible()
     await expect(know.locator('.row--blur')).toHaveCount(6)
 
     await scrollToEnd(page)
-    await page.waitForTimeout(300)
-    expect([count(calls, QUE), count(calls, KNOW)]).toEqual([1, 1])
+    await settled(page)
+    expect([countOf(calls, QUE), countOf(calls, KNOW)]).toEqual([1, 1])
 
     await know.getByRole('button', { name: '查看完整版学情报告' }).click()
     await expect.poll(async () => (await shellCalls(page, 'fileOpener2.open')).length).toBe(1)
@@ -248,16 +241,16 @@ test.describe('subject report', () => {
     await openWithExam(page, request, '#/scoreAnalysis/chinese')
     await expect(page.getByText('王子涵的语文学情报告')).toBeVisible()
     await expect(page.getByTestId('trend-chart')).toBeAttached()
-    expect(count(calls, QUE)).toBe(0)
+    expect(countOf(calls, QUE)).toBe(0)
     // No scrolling: only the resize tells the screen that the end has come near.
     const height = await page.evaluate(() => document.documentElement.scrollHeight)
     await page.setViewportSize({ width: 375, height: height + 50 })
     await expect(page.getByTestId('que-part')).toBeVisible()
-    expect(count(calls, QUE)).toBe(1)
+    expect(countOf(calls, QUE)).toBe(1)
     // In view now, the chart is drawn.
     await expect(page.getByTestId('trend-chart').locator('canvas')).toHaveCount(1)
-    await page.waitForTimeout(300)
-    expect(count(calls, KNOW)).toBe(0)
+    await settled(page)
+    expect(countOf(calls, KNOW)).toBe(0)
     await expect(page.getByTestId('know-part')).toHaveCount(0)
   })
 
@@ -297,15 +290,15 @@ test.describe('question analysis', () => {
     await expect(page.getByTestId('grid-button')).toHaveText('第1题')
 
     // The tab shown already asks nothing.
-    const before = count(calls, QUES)
+    const before = countOf(calls, QUES)
     await tabs.filter({ hasText: '语文' }).click()
-    await page.waitForTimeout(200)
-    expect(count(calls, QUES)).toBe(before)
+    await settled(page)
+    expect(countOf(calls, QUES)).toBe(before)
 
     await tabs.filter({ hasText: '数学' }).click()
     await expect(tabs.filter({ hasText: '数学' })).toHaveClass(/van-tab--active/)
-    expect(calls.filter((c) => c.path === QUES).at(-1)!.query.get('discipline')).toBe('math')
-    expect(calls.filter((c) => c.path === QUES).at(-1)!.query.has('examId')).toBe(false)
+    await expect.poll(() => calls.filter((c) => c.op === QUES).at(-1)?.searchParams.get('discipline')).toBe('math')
+    expect(calls.filter((c) => c.op === QUES).at(-1)!.searchParams.has('examId')).toBe(false)
 
     // Formulas are typeset as SVG.
     const stem = page.getByTestId('stem')
@@ -337,7 +330,7 @@ test.describe('question analysis', () => {
     await chips.nth(1).click()
     await expect(popup).toBeHidden()
     await expect(page.getByTestId('grid-button')).toHaveText('第2题')
-    expect(calls.filter((c) => c.path === QUES).at(-1)!.query.get('queId')).toBe('E261210G8-math-q2')
+    expect(calls.filter((c) => c.op === QUES).at(-1)!.searchParams.get('queId')).toBe('E261210G8-math-q2')
     const figure = stem.locator('img')
     await expect(figure).toHaveAttribute('src', /\/files\/analysis\/upload\/math\/triangle\.png$/)
     await expect.poll(() => figure.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
@@ -428,6 +421,6 @@ test.describe('question analysis', () => {
     // A link, not the router: the history holds no entry the app knows to go back to.
     await page.evaluate(() => (location.hash = '#/quesAnalysis'))
     await expect(page).toHaveURL(/#\/schInside$/)
-    expect(count(calls, QUES)).toBe(0)
+    expect(countOf(calls, QUES)).toBe(0)
   })
 })

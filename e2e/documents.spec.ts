@@ -1,7 +1,9 @@
 // Folders, learning reports and the three document collections: paging, ticks, links, downloads.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, toast, shellCalls } from './support/fixtures'
 import { signInBound, storeSession } from './support/session'
+import { requestsTo, settled } from './support/requests'
+import { pullDown } from './support/touch'
 
 const DATA_DIR = 'file:///data/user/0/app/files/'
 
@@ -10,15 +12,6 @@ async function open(page: Page, request: Parameters<typeof signInBound>[0], rout
   await storeSession(page, reply)
   await page.goto('./#/' + route)
   return reply
-}
-
-/** Records the report-list requests the page makes. */
-function recordRequests(page: Page, part: string): URL[] {
-  const seen: URL[] = []
-  page.on('request', (r: Request) => {
-    if (r.url().includes(part)) seen.push(new URL(r.url()))
-  })
-  return seen
 }
 
 /** Inside the shell the client first offers its update; put it off. */
@@ -45,22 +38,6 @@ async function scrollToEnd(page: Page) {
  * fires after them however busy the machine is, which a wait on the test's side would not.
  */
 const settleTicks = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 350)))
-
-/** A pull-to-refresh gesture on the list, as touches. */
-async function pullDown(page: Page) {
-  await page.evaluate(async () => {
-    const el = document.querySelector('.van-pull-refresh__track')!
-    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })
-    const fire = (type: string, y: number) =>
-      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)], bubbles: true, cancelable: true }))
-    fire('touchstart', 150)
-    for (let y = 160; y <= 400; y += 20) {
-      fire('touchmove', y)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', 400)
-  })
-}
 
 /** Records every text the toast shows, from now on. */
 async function watchToasts(page: Page) {
@@ -112,7 +89,7 @@ test.describe('folders', () => {
 
 test.describe('learning reports', () => {
   test('pages through 27 reports in three pages and ends with "没有更多了"', async ({ page, request }) => {
-    const asked = recordRequests(page, '/stu/lbk/bStudyReport/page')
+    const asked = requestsTo(page, /\/stu\/lbk\/bStudyReport\/page$/)
     await open(page, request, 'learnInfo')
     await expect(cards(page).first()).toBeVisible()
     await scrollToEnd(page)
@@ -145,10 +122,7 @@ test.describe('learning reports', () => {
 
   test('ticks in order go into the batch link, which lands on the clipboard', async ({ page, request, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    const batches: unknown[] = []
-    page.on('request', (r) => {
-      if (r.url().includes('/stu/lbk/zipPath')) batches.push(r.postDataJSON())
-    })
+    const batches = requestsTo(page, /\/stu\/lbk\/zipPath$/)
     await open(page, request, 'learnInfo')
     await expect(cards(page)).toHaveCount(10)
     const ids: string[] = await page.evaluate(async () => {
@@ -172,7 +146,7 @@ test.describe('learning reports', () => {
     await settleTicks(page)
     await batchButton(page).click()
     await expect(toast(page)).toHaveText('批量下载链接已复制到剪切板')
-    expect(batches).toEqual([{ ids: [ids[2], ids[0], ids[4], ids[5]], pdfType: 'StuBReport' }])
+    expect(batches.map((b) => b.body)).toEqual([{ ids: [ids[2], ids[0], ids[4], ids[5]], pdfType: 'StuBReport' }])
     const link = await page.evaluate(() => navigator.clipboard.readText())
     expect(link).toMatch(/\/pdf\/zip\/StuBReport-[0-9a-f-]+\.zip\?e=\d+&s=[\w-]+$/)
     const zip = await request.get(link)
@@ -187,11 +161,11 @@ test.describe('learning reports', () => {
     await settleTicks(page)
     await batchButton(page).click()
     await expect(toast(page)).toHaveText('批量下载链接已复制到剪切板')
-    expect(batches[1]).toEqual({ ids: [ids[2], ids[4], ids[5], ids[0]], pdfType: 'StuBReport' })
+    expect(batches[1]?.body).toEqual({ ids: [ids[2], ids[4], ids[5], ids[0]], pdfType: 'StuBReport' })
   })
 
   test('pull to refresh reloads page 1 and clears every tick', async ({ page, request }) => {
-    const asked = recordRequests(page, '/stu/lbk/bStudyReport/page')
+    const asked = requestsTo(page, /\/stu\/lbk\/bStudyReport\/page$/)
     await open(page, request, 'learnInfo')
     await expect(cards(page)).toHaveCount(10)
     await cards(page).nth(1).locator('.card-top').click()
@@ -297,13 +271,14 @@ test.describe('viewing a report', () => {
   }
 
   test('outside the shell: ten steps of simulated progress, then "请在真机下调试", and no download', async ({ page, request }) => {
-    const pdfRequests = recordRequests(page, '/pdf/')
-    await page.clock.install()
+    const pdfRequests = requestsTo(page, /\/pdf\//)
     await open(page, request, 'learnInfo')
-    await page.clock.runFor(400)
     await expect(cards(page).first()).toBeVisible()
-    // From here the page's time moves only when the test moves it, however slow the machine is.
-    await page.clock.pauseAt(Date.now() + 60_000)
+    await settled(page)
+    // The page's start-up ran on real time; from here its time moves only when the test moves it,
+    // however slow the machine is, and the progress timer is made on that clock.
+    await page.clock.install()
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await cards(page).first().getByRole('button', { name: '查看' }).click()
     await expect(toast(page)).toHaveText('模拟pdf下载中 0%')
     for (let k = 1; k <= 10; k++) {
@@ -318,7 +293,7 @@ test.describe('viewing a report', () => {
 
 test.describe('collections', () => {
   test('in-class exercises: subject tabs, paging per subject, and a tab change clears the ticks', async ({ page, request }) => {
-    const asked = recordRequests(page, '/stu/lbk/path')
+    const asked = requestsTo(page, /\/stu\/lbk\/path$/)
     await open(page, request, 'peerSurvey')
     const tabs = page.getByRole('tab')
     await expect(tabs).toHaveText(['数学', '英语', '物理'])
@@ -359,7 +334,7 @@ test.describe('collections', () => {
   })
 
   test('wrong-question book: no subjects, no bar, pages asked with an empty subject, "暂无数据"', async ({ page, request }) => {
-    const asked = recordRequests(page, '/stu/lbk/path')
+    const asked = requestsTo(page, /\/stu\/lbk\/path$/)
     await open(page, request, 'wrongQues')
     await expect(page.getByText('暂无数据')).toBeVisible()
     await expect(page.locator('.van-sticky')).toHaveCount(0)
@@ -368,7 +343,7 @@ test.describe('collections', () => {
   })
 
   test('wrong-question book with subjects; pull to refresh keeps the chosen subject', async ({ page, request }) => {
-    const asked = recordRequests(page, '/stu/lbk/')
+    const asked = requestsTo(page, /\/stu\/lbk\//)
     await open(page, request, 'wrongQues', 'S2024030801')
     await expect(page.getByRole('tab')).toHaveText(['语文', '数学'])
     await expect(cards(page)).toHaveText([/语文 错题集 古诗文默写/])

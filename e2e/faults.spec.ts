@@ -4,6 +4,7 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, expectedConsoleErrors } from './support/fixtures'
 import { signInBound, storeSession, type LoginReply } from './support/session'
+import { settled } from './support/requests'
 
 const FAULTS: Record<string, (route: Route) => Promise<void>> = {
   'a failure envelope': (r) => r.fulfill({ json: { code: '400', msg: '服务繁忙，请稍后再试', data: null } }),
@@ -41,8 +42,7 @@ const currentPath = (page: Page) => page.evaluate(() => location.hash.replace(/^
 
 /** Waits until no request is pending and no loading toast shows. */
 async function settle(page: Page) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(150)
+  await settled(page, 150)
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }
 

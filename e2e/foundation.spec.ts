@@ -48,19 +48,8 @@ test.describe('start-up and guard', () => {
 })
 
 test.describe('root font sizing', () => {
-  for (const [width, px] of [
-    [375, '50px'],
-    [414, '55.2px'],
-    [800, '100px'],
-  ] as const) {
-    test(`${width} px wide gives ${px}`, async ({ page }) => {
-      await page.setViewportSize({ width, height: 700 })
-      await page.goto('./#/login')
-      await expect(page.locator('html')).toHaveCSS('font-size', px)
-    })
-  }
-
-  test('turning the device sizes again', async ({ page }) => {
+  // The widths and their sizes are the unit tests' table; here: the page applies them, on load and on turning.
+  test('the page is sized on load, and again on turning the device', async ({ page }) => {
     await page.goto('./#/login')
     await expect(page.locator('html')).toHaveCSS('font-size', '50px')
     await page.setViewportSize({ width: 667, height: 375 })

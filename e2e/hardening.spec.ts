@@ -260,9 +260,19 @@ test('sub-questions sharing one stem typeset it once each time, never formula in
   await expect(stem.locator('mjx-container svg').first()).toBeVisible({ timeout: 20_000 })
   await expect.poll(formulas).toEqual([expect.any(Number), 0])
   const [once] = await formulas()
+  // Counts the formulas drawn into the stem from now on: each pick typesets it again.
+  const drawn = () => page.evaluate(() => (window as unknown as { __drawn: number }).__drawn)
+  await stem.evaluate((el) => {
+    const w = window as unknown as { __drawn: number }
+    w.__drawn = 0
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.matches('mjx-container')) w.__drawn += 1
+    }).observe(el, { subtree: true, childList: true })
+  })
   for (const label of [/^\s*4\(2\)\s*$/, /^\s*4\(1\)\s*$/]) {
+    const before = await drawn()
     await pick(label)
-    await page.waitForTimeout(500)
+    await expect.poll(drawn, { timeout: 20_000 }).toBeGreaterThan(before)
     await expect.poll(formulas, { timeout: 20_000 }).toEqual([once, 0])
   }
 })

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, toast } from './support/fixtures'
 import { apiCall, signInBound, signInByCode, storeSession } from './support/session'
-import { pullDown, requestsTo } from './support/news'
+import { requestsTo } from './support/requests'
+import { pullDown } from './support/touch'
 
 interface HomeReply {
   rotation: { id: string; imgPath: string }[]

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, toast, expectedConsoleErrors, PARSED_HANDLER_REPORT } from './support/fixtures'
 import { apiCall, signInBound, signInByCode, storeSession, type LoginReply } from './support/session'
-import { pullDown, requestsTo } from './support/news'
+import { requestsTo, settled } from './support/requests'
+import { pullDown } from './support/touch'
 
 interface NewsRecord {
   id: string
@@ -78,7 +79,7 @@ test.describe('news list', () => {
     })
     await expect(page.locator('.van-tab--active')).toHaveText('家庭教育')
     await expect(card(page, '孩子写作业拖拉？试试这三个小方法')).toBeVisible()
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(seen.map((u) => u.pathname.split('/').pop())).toEqual(['103'])
     expect(seen[0]!.searchParams.get('pageNum')).toBe('1')
     expect(seen[0]!.searchParams.has('schCode')).toBe(false)
@@ -149,7 +150,7 @@ test.describe('news list', () => {
     await expect(toast(page)).toHaveText('资讯加载失败')
     await expect(page.locator('.van-list__loading')).toHaveCount(0)
     await page.mouse.wheel(0, 2000)
-    await page.waitForTimeout(700)
+    await settled(page)
     expect(seen).toHaveLength(1)
     await page.unroute(/\/v3\/pub\/info\/clmn\/101\?/)
     await page.locator('.van-tab', { hasText: '家庭教育' }).click()

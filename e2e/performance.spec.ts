@@ -3,6 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { apiCall, signInBound, storeSession, type LoginReply } from './support/session'
+import { requestsTo } from './support/requests'
 
 const HEAVY = {
   chart: /\/assets\/echarts-[^/]*\.js$/,
@@ -10,12 +11,8 @@ const HEAVY = {
   typesetter: /mathjax|tex-mml|\/es5\//i,
 }
 
-/** Every request the page sends, by path. */
-function recordPaths(page: Page): string[] {
-  const paths: string[] = []
-  page.on('request', (r) => paths.push(new URL(r.url()).pathname))
-  return paths
-}
+/** Every request the page sends. */
+const recordPaths = (page: Page) => requestsTo(page, /./)
 
 /** The service answers every operation `ms` late, long after the first paint. */
 async function lateReplies(page: Page, ms = 400) {
@@ -88,10 +85,10 @@ test.describe('code that waits for its screen', () => {
     await settle(page)
     await page.waitForTimeout(3000)
     await settle(page)
-    for (const [what, re] of Object.entries(HEAVY)) expect(paths.filter((p) => re.test(p)), what).toEqual([])
+    for (const [what, re] of Object.entries(HEAVY)) expect(paths.filter((p) => re.test(p.pathname)), what).toEqual([])
     // The screens a tap away did come ahead, the others did not.
-    expect(paths.some((p) => /\/assets\/achievement-[^/]*\.js$/.test(p))).toBe(true)
-    expect(paths.some((p) => /\/assets\/scoreAnalysis-[^/]*\.js$/.test(p))).toBe(false)
+    expect(paths.some((p) => /\/assets\/achievement-[^/]*\.js$/.test(p.pathname))).toBe(true)
+    expect(paths.some((p) => /\/assets\/scoreAnalysis-[^/]*\.js$/.test(p.pathname))).toBe(false)
   })
 
   test('nothing ahead on a data-saving link', async ({ page, request }) => {
@@ -102,7 +99,7 @@ test.describe('code that waits for its screen', () => {
     await expect(page.locator('.home .banner-img img').first()).toBeVisible()
     await settle(page)
     await page.waitForTimeout(2000)
-    expect(paths.filter((p) => /\/assets\/(achievement|user|shop)-[^/]*\.js$/.test(p))).toEqual([])
+    expect(paths.filter((p) => /\/assets\/(achievement|user|shop)-[^/]*\.js$/.test(p.pathname))).toEqual([])
   })
 
   test('the typesetter comes only when a question has formulas', async ({ page, request }) => {
@@ -114,10 +111,10 @@ test.describe('code that waits for its screen', () => {
     await expect(page.getByTestId('grid-button')).toHaveText('第1题')
     await settle(page)
     // The first Chinese question has no formula.
-    expect(paths.filter((p) => HEAVY.typesetter.test(p))).toEqual([])
+    expect(paths.filter((p) => HEAVY.typesetter.test(p.pathname))).toEqual([])
     await page.locator('.van-tab', { hasText: '数学' }).click()
     await expect(page.getByTestId('stem').locator('mjx-container svg').first()).toBeVisible({ timeout: 20000 })
-    expect(paths.filter((p) => HEAVY.typesetter.test(p)).length).toBeGreaterThan(0)
+    expect(paths.filter((p) => HEAVY.typesetter.test(p.pathname)).length).toBeGreaterThan(0)
   })
 
   test('chart code comes on the results screen, or beside the report, and charts draw when seen', async ({ page, request }) => {
@@ -127,7 +124,7 @@ test.describe('code that waits for its screen', () => {
     await page.goto('./#/exam/achievement')
     await expect(page.getByText('成绩分析', { exact: true })).toBeVisible()
     // Read for a moment: the library comes while the screen is idle.
-    await expect.poll(() => paths.some((p) => HEAVY.chart.test(p))).toBe(true)
+    await expect.poll(() => paths.some((p) => HEAVY.chart.test(p.pathname))).toBe(true)
 
     // On a data-saving link the results screen leaves it, and the analysis asks for it before
     // its report has come.

@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures'
 import { signInByCode, storeSession } from './support/session'
+import { requestsTo } from './support/requests'
 
 // Inline styles that text matching let through, each in its own paragraph of an article.
 const BYPASSES = [
@@ -16,10 +17,7 @@ const BYPASSES = [
 
 test.describe('service HTML styles', () => {
   test('declarations that place, load or escape are dropped; colours, fonts and spacing stay', async ({ page, request }) => {
-    const remote: string[] = []
-    page.on('request', (r) => {
-      if (r.url().includes('tracker.invalid')) remote.push(r.url())
-    })
+    const remote = requestsTo(page, (r) => r.url.includes('tracker.invalid'))
     const detail =
       BYPASSES.map((s, i) => `<p class="probe" data-i="${i}" style="${s.replace(/"/g, '&quot;')}">段落${i}</p>`).join('') +
       '<p class="kept" style="color:#5c7cfe;font-size:18px;text-align:center;margin:0 0 12px;border:1px solid #ccc;font-weight:bold">保留</p>'

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shellCalls, toast } from './support/fixtures'
 import { apiCall, signInBound, signInByCode, storeSession, type LoginReply } from './support/session'
+import { requestsTo, settled } from './support/requests'
+import { drag } from './support/touch'
 
 /** Opens `hash` as a second page after the home tab, so that "back two pages" lands on home. */
 async function openFromHome(page: Page, hash: string) {
@@ -19,23 +21,11 @@ async function search(page: Page, text: string) {
 async function pickSubject(page: Page, title: string) {
   const picker = page.locator('.van-picker')
   await expect(picker.locator('.van-picker__title')).toHaveText('科目切换')
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp('^' + title + '$') }).click()
-  await page.waitForTimeout(400)
+  const item = picker.locator('.van-picker-column__item', { hasText: new RegExp('^' + title + '$') })
+  await item.click()
+  await expect(item).toHaveClass(/van-picker-column__item--selected/)
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
-}
-
-/** A finger drag, as touch events (the lists and tabs listen to touches, not to the mouse). */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('client_bind_stu') ?? '{}') as Record<string, string>)
@@ -68,12 +58,11 @@ test.describe('student search and binding', () => {
     await expect(page.getByText('请根据学生编号进行搜索')).toBeVisible()
     await expect(page).toHaveURL(/#\/stuBind$/)
 
-    const searched: string[] = []
-    page.on('request', (r) => r.url().includes('/student/bind/') && searched.push(new URL(r.url()).pathname))
+    const searched = requestsTo(page, /\/student\/bind\//)
     await search(page, '张 三/1')
     await expect(page.getByText('哎~~~没有查出对应的学生信息~')).toBeVisible()
     await expect(page.getByText('再重新试一试吧！')).toBeVisible()
-    expect(searched.at(-1)).toBe('/api/sy/v3/pub/student/bind/' + encodeURIComponent('张 三/1'))
+    expect(searched.at(-1)?.pathname).toBe('/api/sy/v3/pub/student/bind/' + encodeURIComponent('张 三/1'))
 
     // Clearing brings the first state back.
     await page.getByRole('button', { name: '清空' }).click()
@@ -134,8 +123,7 @@ test.describe('student search and binding', () => {
       await storeSession(page, await signInByCode(request))
       await page.goto('./#/stuBind')
       await page.getByRole('button', { name: '扫描学生条码' }).click()
-      await expect.poll(async () => (await shellCalls(page, 'barcodeScanner.scan')).length).toBe(1)
-      await page.waitForTimeout(300)
+      await expect.poll(async () => (await shellCalls(page, 'barcodeScanner.answered')).length).toBe(1)
       if (message) await expect(toast(page)).toHaveText(message)
       else await expect(toast(page).filter({ hasText: '无法扫码' })).toHaveCount(0)
       await expect(page.getByLabel('学生姓名或编号')).toHaveValue('')
@@ -154,15 +142,14 @@ test.describe('student search and binding', () => {
     await expect(page.locator('.bind-actions').getByRole('button', { name: '返回' })).toBeVisible()
     await expect(page.getByRole('button', { name: '绑定' })).toHaveCount(0)
 
-    const calls: string[] = []
-    page.on('request', (r) => r.url().includes('/mshp/bind') && calls.push(r.method()))
+    const calls = requestsTo(page, /\/mshp\/bind/)
     await openFromHome(page, '#/stuBind')
     await search(page, '20240806')
     await expect(page).toHaveURL(/#\/bind\/S2024030806$/)
     await page.getByRole('button', { name: '绑定' }).click()
     await expect(toast(page)).toHaveText('学生李若溪绑定成功')
     await expect(page).toHaveURL(/#\/home$/)
-    expect(calls).toEqual(['DELETE', 'POST'])
+    expect(calls.map((c) => c.method)).toEqual(['DELETE', 'POST'])
     expect(await stored(page)).toMatchObject({ sysStuCode: 'S2024030806', stuName: '李若溪', gradeName: '初三' })
     const last = await apiCall<{ examId: string }>(request, 'GET', 'pub/score/stu/lastScore', { token: reply.token })
     expect(last.examId).toMatch(/G9$/)
@@ -189,8 +176,7 @@ test.describe('student search and binding', () => {
 test.describe('school tab', () => {
   test('shows the bar, banners, the first notice and the four entries', async ({ page, request }) => {
     await storeSession(page, await signInBound(request))
-    const homes: number[] = []
-    page.on('request', (r) => r.url().includes('/home/school') && homes.push(1))
+    const homes = requestsTo(page, /\/home\/school/)
     await page.goto('./#/schInside')
     await expect(page.locator('.sch-top')).toHaveText('青柚书院')
     await expect(page.locator('.sch-banner .van-swipe-item')).toHaveCount(3)
@@ -263,20 +249,20 @@ test.describe('exam results', () => {
   })
 
   test('entering from a tab reloads the shown exam; returning from an analysis does not', async ({ page, request }) => {
-    const loads: string[] = []
-    page.on('request', (r) => /stu\/(lastScore|hisOne)/.test(r.url()) && loads.push(new URL(r.url()).pathname.split('/').pop()!))
+    const sent = requestsTo(page, /stu\/(lastScore|hisOne)$/)
+    const loads = () => sent.map((r) => r.op.split('/').pop())
     await openResults(page, await signInBound(request))
-    await expect.poll(() => loads).toEqual(['lastScore'])
+    await expect.poll(loads).toEqual(['lastScore'])
     await page.getByRole('button', { name: '成绩分析' }).click()
     await expect(page).toHaveURL(/#\/scoreAnalysis\/total$/)
     await page.goBack()
     await expect(page).toHaveURL(/#\/exam\/achievement$/)
-    await page.waitForTimeout(300)
-    expect(loads).toEqual(['lastScore'])
+    await settled(page)
+    expect(loads()).toEqual(['lastScore'])
     await page.evaluate(() => (location.hash = '#/schInside'))
     await page.getByRole('button', { name: '成绩单' }).click()
     await expect(page).toHaveURL(/#\/exam\/achievement$/)
-    await expect.poll(() => loads).toEqual(['lastScore', 'hisOne'])
+    await expect.poll(loads).toEqual(['lastScore', 'hisOne'])
   })
 
   test('mode 2 shows the percentage with ten scale marks; an exam from outside offers only 成绩分析', async ({ page, request }) => {
@@ -307,7 +293,7 @@ test.describe('exam results', () => {
     await expect(page.locator('.his-score--on')).toHaveCount(1)
 
     await page.mouse.wheel(0, -5000)
-    await page.waitForTimeout(300)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
     const box = (await page.locator('.his-item').first().boundingBox())!
     await drag(page, { x: box.x + 100, y: box.y + 10 }, { x: box.x + 100, y: box.y + 250 }, 16)
     await expect(toast(page)).toHaveText('刷新成功')

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, toast } from './support/fixtures'
 import { signInByCode, storeSession } from './support/session'
-import { requestsTo } from './support/news'
+import { requestsTo } from './support/requests'
 
 const field = (page: Page) => page.locator('.van-search input')
 const chips = (page: Page) => page.locator('.chips .chip')

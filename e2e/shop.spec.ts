@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, toast, shellCalls, expectedConsoleErrors } from './support/fixtures'
 import { apiCall, signInByCode, storeSession, withGrade, type LoginReply } from './support/session'
+import { requestsTo, settled } from './support/requests'
 
 async function member(page: Page, request: Parameters<typeof signInByCode>[0], grade: [string, string] = ['8', '初二']): Promise<LoginReply> {
   const reply = await withGrade(request, await signInByCode(request), ...grade)
@@ -11,15 +12,6 @@ async function member(page: Page, request: Parameters<typeof signInByCode>[0], g
     r.fulfill({ json: { code: '0', msg: 'success', data: { releaseVersion: '1.34', lastUpdateVersion: '1.30', releaseUrl: '' } } }),
   )
   return reply
-}
-
-/** Counts the requests to one service path while a test runs. */
-function countRequests(page: Page, part: string) {
-  const seen: string[] = []
-  page.on('request', (r) => {
-    if (r.url().includes(part)) seen.push(r.url())
-  })
-  return seen
 }
 
 const tile = (page: Page, title: string) => page.locator('.course-card').filter({ hasText: title })
@@ -87,7 +79,7 @@ test.describe('mall', () => {
 
   test('opens a tile by its course route and reloads on every visit', async ({ page, request }) => {
     await member(page, request)
-    const mall = countRequests(page, 'course/mall')
+    const mall = requestsTo(page, /\/course\/mall$/)
     await page.goto('#/shop')
     await tile(page, '初中语文阅读精讲').click()
     await expect(page).toHaveURL(/#\/column\/k1$/)
@@ -97,6 +89,7 @@ test.describe('mall', () => {
     await expect(page).toHaveURL(/#\/content\/c501$/)
     await page.goBack()
     await expect(page.locator('.van-sidebar-item--select')).toHaveText('学习方法')
+    await settled(page)
     expect(mall.length).toBe(3)
   })
 })
@@ -138,13 +131,14 @@ test.describe('special column', () => {
 
   test('receives a free column without reloading', async ({ page, request }) => {
     await member(page, request)
-    const loads = countRequests(page, 'course/spcl_clmn/k3')
+    const loads = requestsTo(page, /\/course\/spcl_clmn\/k3$/)
     await page.goto('#/column/k3')
     await expect(page.locator('.price-block')).toContainText('￥0.00')
     await page.getByRole('button', { name: '免费领取' }).click()
     await expect(toast(page)).toHaveText('免费领取成功')
     await expect(page.locator('.van-submit-bar')).toHaveCount(0)
     await expect(page.locator('.price-block')).toHaveCount(0)
+    await settled(page)
     expect(loads.length).toBe(1)
   })
 
@@ -152,12 +146,13 @@ test.describe('special column', () => {
     await shell({ platform: 'iOS' })
     const me = await member(page, request)
     await apiCall(request, 'POST', 'v3/pub/order/createOrder/k4', { token: me.token })
-    const orders = countRequests(page, 'order/createOrder')
+    const orders = requestsTo(page, /\/order\/createOrder\//)
     await page.goto('#/column/k4')
     const button = page.getByRole('button', { name: '暂不支持IOS购买' })
     await button.click()
     await expect(page.locator('.van-dialog__message')).toHaveText('暂不支持IOS购买')
     await page.getByRole('button', { name: '确认' }).click()
+    await settled(page)
     expect(orders).toEqual([])
 
     await page.goto('#/column/k3')
@@ -237,7 +232,7 @@ test.describe('course detail', () => {
     await member(page, request)
     await page.goto('#/column/k1')
     await page.getByRole('tab', { name: '专栏目录' }).click()
-    const columnLoads = countRequests(page, 'course/spcl_clmn/')
+    const columnLoads = requestsTo(page, /\/course\/spcl_clmn\//)
     await page.locator('.lesson').first().click()
     await expect(page).toHaveURL(/#\/column\/k1\/c101$/)
     await expect(page.locator('.rich')).toContainText('练一练')
@@ -255,6 +250,7 @@ test.describe('course detail', () => {
     await expect(page).toHaveURL(/#\/column\/k1\/c102$/)
     await expect(page.locator('.van-nav-bar__title')).toHaveText('朗读示范：《春》的节奏与停顿')
     await expect(page.locator('.audio-player')).toBeVisible()
+    await settled(page)
     expect(columnLoads.length).toBe(1)
     // The lesson replaced the previous one in the history.
     await page.goBack()
@@ -263,7 +259,7 @@ test.describe('course detail', () => {
 
   test('receives a free text course and shows its full text without reloading', async ({ page, request }) => {
     await member(page, request)
-    const loads = countRequests(page, 'course/single/')
+    const loads = requestsTo(page, /\/course\/single\//)
     await page.goto('#/content/c502')
     await expect(page.locator('.rich')).toContainText('领取后阅读全文')
     await expect(page.locator('.van-submit-bar__price')).toHaveText('￥0.00')
@@ -271,6 +267,7 @@ test.describe('course detail', () => {
     await expect(toast(page)).toHaveText('免费领取成功')
     await expect(page.locator('.rich')).toContainText('三、不在旁边盯着')
     await expect(page.locator('.van-submit-bar')).toHaveCount(0)
+    await settled(page)
     expect(loads.length).toBe(1)
   })
 })
@@ -279,10 +276,7 @@ test.describe('order and payment', () => {
   test('buys a column through WeChat; it then shows as bought and paid', async ({ page, request, shell }) => {
     await shell({ wechatPay: 'fail' })
     await member(page, request)
-    const pays: Record<string, unknown>[] = []
-    page.on('request', (r) => {
-      if (r.url().includes('orderPay/pay')) pays.push(r.postDataJSON() as Record<string, unknown>)
-    })
+    const pays = requestsTo(page, /\/orderPay\/pay$/)
     await page.goto('#/column/k4')
     await page.getByRole('button', { name: '购买' }).click()
     await expect(page.locator('.item-title')).toHaveText(['小升初衔接 · 语文', '小升初衔接 · 数学'])
@@ -299,7 +293,7 @@ test.describe('order and payment', () => {
     await page.getByRole('button', { name: '去支付' }).click()
     await expect(toast(page)).toHaveText('支付失败')
     expect(pays).toHaveLength(1)
-    expect(pays[0]).toMatchObject({ body: '小升初衔接 · 语文，小升初衔接 · 数学', payPlat: 'WECHAT', totalFee: 99 })
+    expect(pays[0]?.body).toMatchObject({ body: '小升初衔接 · 语文，小升初衔接 · 数学', payPlat: 'WECHAT', totalFee: 99 })
     await page.evaluate(() => ((window as unknown as { __shell: { opts: { wechatPay: string } } }).__shell.opts.wechatPay = 'ok'))
     await page.getByRole('button', { name: '去支付' }).click()
     await expect(page.locator('.success-title')).toHaveText('微信支付成功')
@@ -357,7 +351,7 @@ test.describe('purchases and my orders', () => {
   test('toggles the view, and keeps the list when coming back from a course', async ({ page, request }) => {
     const me = await member(page, request)
     for (const id of ['c302', 'k3', 'c502']) await apiCall(request, 'POST', 'v3/pub/order/receive/' + id, { token: me.token })
-    const lists = countRequests(page, 'order/paidOrderList')
+    const lists = requestsTo(page, /\/order\/paidOrderList$/)
     await page.goto('#/bought')
     await expect(page.locator('.rows .entry')).toHaveCount(3)
     await expect(page.locator('.rows .entry').first().locator('.paid-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -370,6 +364,7 @@ test.describe('purchases and my orders', () => {
     await expect(page).toHaveURL(/#\/column\/k3$/)
     await page.goBack()
     await expect(page.locator('.grid .entry')).toHaveCount(3)
+    await settled(page)
     expect(lists.length).toBe(1)
 
     await page.locator('.van-tabbar-item', { hasText: '书院' }).click()
@@ -377,6 +372,7 @@ test.describe('purchases and my orders', () => {
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await page.locator('.van-tabbar-item', { hasText: '已购' }).click()
     await expect(page.locator('.grid .entry')).toHaveCount(3)
+    await settled(page)
     expect(lists.length).toBe(2)
     await page.getByRole('button', { name: '切换视图' }).click()
     await expect(toast(page)).toHaveText('视图切换成功')

@@ -1,22 +1,14 @@
-import type { CDPSession, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, shellCalls, toast } from './support/fixtures'
 import { apiCall, signInBound, signInByCode, storeSession, type LoginReply } from './support/session'
+import { requestsTo, settled } from './support/requests'
+import { pullDown } from './support/touch'
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const MIB5 = 5 * 1024 * 1024
 
 const userFromStore = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('client_user') ?? '{}') as Record<string, unknown>)
-
-/** Pulls a pull-to-refresh area down with real touch events. */
-async function pullDown(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page)
-  const x = 180
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 120 }] })
-  for (let y = 130; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** Answers the version check with `data` instead of the service's own settings. */
 async function versionReply(page: Page, platform: 'android' | 'ios', data: Record<string, string>) {
@@ -202,15 +194,12 @@ test.describe('avatar', () => {
   test('a picture over 5 MiB is refused before anything is sent', async ({ page, request }) => {
     await storeSession(page, await signInByCode(request))
     await page.goto('./#/avatarEdit')
-    let uploads = 0
-    page.on('request', (r) => {
-      if (r.url().includes('uploadImg')) uploads++
-    })
+    const uploads = requestsTo(page, /uploadImg/)
     const big = Buffer.alloc(MIB5 + 1)
     PNG.copy(big)
     await page.locator('.picker input[type=file]').setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: big })
     await expect(toast(page)).toHaveText('上传图片最大限定5M')
-    expect(uploads).toBe(0)
+    expect(uploads).toEqual([])
   })
 
   test('the service refuses a file that is no picture, and saving without a new one sends the old path', async ({ page, request }) => {
@@ -304,7 +293,7 @@ test.describe('sample lists', () => {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
       await expect(page.getByText('没有更多了')).toBeVisible()
       await page.evaluate(() => window.scrollTo(0, 0))
-      await pullDown(page)
+      await pullDown(page, 120)
       const started = Date.now()
       await expect(toast(page)).toHaveText('刷新成功')
       expect(Date.now() - started).toBeGreaterThan(700)
@@ -533,9 +522,11 @@ test.describe('app update in the shell', () => {
 
     await page.unrouteAll()
     await versionReply(page, 'android', { releaseVersion: '1.100', lastUpdateVersion: '1.0', releaseUrl: 'http://localhost/x.apk' })
+    const checks = requestsTo(page, /\/pub\/ver\/android$/)
     await page.reload()
     await expect(page.locator('.member-card')).toBeVisible()
-    await page.waitForTimeout(300)
+    await expect.poll(() => checks.length).toBeGreaterThan(0)
+    await settled(page)
     await expect(dialog(page)).toBeHidden()
   })
 
@@ -573,7 +564,8 @@ test.describe('app update in the shell', () => {
     await dialog(page).getByRole('button', { name: '立即更新' }).click()
     await expect(percent).toHaveText('0%')
     expect(await shellCalls(page, 'FileTransfer.new')).toHaveLength(1)
-    await page.waitForTimeout(600)
+    // The cancelled transfer has ended, as a failure, and opened nothing.
+    await expect.poll(async () => (await shellCalls(page, 'FileTransfer.fail')).length).toBe(1)
     expect(await shellCalls(page, 'fileOpener2.open')).toHaveLength(0)
   })
 
@@ -581,8 +573,9 @@ test.describe('app update in the shell', () => {
     await shell()
     await versionReply(page, 'android', { releaseVersion: '1.35', lastUpdateVersion: '1.30', releaseUrl: 'file:///data/user/0/app/files/x.apk' })
     await page.goto('./#/user')
+    const refused = page.waitForEvent('console', (m) => m.text() === 'no downloadable installer address')
     await dialog(page).getByRole('button', { name: '立即更新' }).click()
-    await page.waitForTimeout(200)
+    await refused
     expect(await shellCalls(page, 'FileTransfer.download')).toHaveLength(0)
 
     await page.unrouteAll()
@@ -599,9 +592,11 @@ test.describe('app update in the shell', () => {
   test('"版本信息" with nothing newer says the version is current', async ({ page, shell }) => {
     await shell()
     await versionReply(page, 'android', { releaseVersion: '1.34', lastUpdateVersion: '1.30', releaseUrl: 'http://localhost/x.apk' })
+    const checks = requestsTo(page, /\/pub\/ver\/android$/)
     await page.goto('./#/setting')
     await expect(page.locator('.version-row')).toBeVisible()
-    await page.waitForTimeout(300)
+    await expect.poll(() => checks.length).toBeGreaterThan(0)
+    await settled(page)
     await expect(dialog(page)).toBeHidden()
     await page.locator('.version-row').click()
     await expect(toast(page)).toHaveText('当前已是最新版本')

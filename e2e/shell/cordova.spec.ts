@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectedConsoleErrors, toast } from '../support/fixtures'
 import { apiCall, signInBound, signInByCode, storeSession } from '../support/session'
+import { requestsTo, settled } from '../support/requests'
 
 /**
  * Records what the page shows before the shell is ready, and the real opener's calls (which it
@@ -61,10 +62,7 @@ const dataDir = (page: Page) => `filesystem:${new URL(page.url()).origin}/persis
 test.describe('start-up in the Cordova browser platform', () => {
   test('waits for device-ready, hides the real splash, and runs no update check on "browser"', async ({ page, request }) => {
     await watchShell(page)
-    const versionCalls: string[] = []
-    page.on('request', (r) => {
-      if (r.url().includes('/pub/ver/')) versionCalls.push(r.url())
-    })
+    const versionCalls = requestsTo(page, /\/pub\/ver\//)
     await storeSession(page, await signInByCode(request))
     await page.goto('./')
     await expect(page.locator('.van-tabbar')).toBeVisible()
@@ -76,7 +74,7 @@ test.describe('start-up in the Cordova browser platform', () => {
     expect(await seen(page)).toMatchObject({ mounted: true, mountedBeforeReady: false, splashShown: true })
     // AutoHideSplashScreen is off: only the client's hide() takes the splash away.
     await expect(page.locator('img[src="img/splash.png"]')).toHaveCount(0, { timeout: 5000 })
-    await page.waitForTimeout(1000)
+    await settled(page)
     expect(versionCalls).toEqual([])
   })
 
@@ -156,7 +154,8 @@ test.describe('the scanner of the browser platform', () => {
       expect(await asked).toBe('prompt')
       if (message) await expect(toast(page)).toHaveText(message)
       else {
-        await page.waitForTimeout(300)
+        // The answer is handled once the prompt closes; a code taken for a student would be searched.
+        await settled(page)
         await expect(toast(page)).toHaveCount(0)
       }
       await expect(page.getByLabel('学生姓名或编号')).toHaveValue('')

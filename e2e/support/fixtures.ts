@@ -1,6 +1,8 @@
-// The test object of the browser tests: console errors fail a test, and a shell can be installed.
+// The test object of the browser tests: console errors fail a test, service requests are followed
+// (see `settled`), and a shell can be installed.
 import { test as base, expect, type Page } from '@playwright/test'
 import { installShell, type ShellCall, type ShellOptions } from './shell'
+import { followTraffic } from './requests'
 
 export { expect }
 
@@ -8,6 +10,7 @@ interface Fixtures {
   /** Installs the simulated app shell before the page loads. */
   shell: (opts?: ShellOptions) => Promise<void>
   consoleErrors: string[]
+  traffic: void
 }
 
 /**
@@ -26,6 +29,14 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (e) => errors.push(String(e)))
       await use(errors)
       expect(errors, 'console errors').toEqual([])
+    },
+    { auto: true },
+  ],
+  // Counted from the first request, so that `settled` knows what is still open.
+  traffic: [
+    async ({ page }, use) => {
+      followTraffic(page)
+      await use()
     },
     { auto: true },
   ],

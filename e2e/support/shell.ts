@@ -96,7 +96,12 @@ export function installShell(opts: ShellOptions): void {
         scan(ok: (r: unknown) => void, fail: (e: unknown) => void) {
           record('barcodeScanner.scan')
           const r = scanResult()
-          setTimeout(() => (r === 'fail' ? fail('scanner failed') : ok(r)), 20)
+          setTimeout(() => {
+            if (r === 'fail') fail('scanner failed')
+            else ok(r)
+            // After the client's handler: a test waits for this instead of a while.
+            record('barcodeScanner.answered')
+          }, 20)
         },
       },
     },

@@ -33,6 +33,8 @@ describe('layer rules', { timeout: 20_000 }, () => {
     ['a screen sets inner HTML', 'src/views/probe/probe.ts', "export const put = (el: HTMLElement, html: string) => { el.innerHTML = html }\n", 'layer/service-html'],
     ['a component sanitises on its own', 'src/components/probe/probe.ts', "import DOMPurify from 'dompurify'\nexport const clean = (h: string) => DOMPurify.sanitize(h)\n", 'layer/sanitizer'],
     ['a screen binds v-html', 'src/views/probe/probe.vue', vue("const html = '<b>x</b>'", '<div v-html="html" />'), 'vue/no-v-html'],
+    ['a screen imports another screen\'s folder', 'src/views/user/resetPwd/resetPwd.vue', vue("import Steps from '@/views/security/forgetPwd/forgetPwd.vue'\nvoid Steps"), 'layer/view-folders'],
+    ['a screen imports a helper of a neighbouring screen', 'src/views/user/messageDetail/probe.ts', "export { sampleMessage } from '../message/message.vue'\n", 'layer/view-folders'],
     ['a component binds innerHTML', 'src/components/probe/probe.vue', vue("const html = '<b>x</b>'", '<div :innerHTML="html" />'), 'vue/no-restricted-v-bind'],
   ])('%s fails lint', async (_name, filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toContain(rule)
@@ -44,6 +46,7 @@ describe('layer rules', { timeout: 20_000 }, () => {
     ['the shell bridge reads cordova', 'src/shell/probe.ts', 'export const inShell = () => typeof cordova !== "undefined"\n'],
     ['an operation names its path', 'src/api/probe.ts', "export const path = 'api/sy/v3/pub/home'\n"],
     ['config composes an address', 'src/config/probe.ts', "export const page = (base: string) => base + 'diRodaza/#/varizuz/download'\n"],
+    ['a screen imports its own helper and a shared folder of its area', 'src/views/shop/column/column.vue', vue("import { a } from './probe'\nimport Bar from '../shared/backBar.vue'\nimport Steps from '@/components/accountForm/pwdSteps.vue'\nvoid [a, Bar, Steps]")],
     ['the safe-HTML component sanitises', 'src/components/safeHtml/probe.ts', "import DOMPurify from 'dompurify'\nexport const clean = (h: string) => DOMPurify.sanitize(h)\n"],
   ])('%s passes', async (_name, filePath, code) => {
     expect((await ruleIds(filePath, code)).filter((r) => r.startsWith('layer/'))).toEqual([])

@@ -3,6 +3,11 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { logUnexpected } from '@/api/errors'
 import { showSuccessToast, type FormInstance } from 'vant'
 
+export interface CodeButton {
+  label: string
+  wait: boolean
+}
+
 const STEP_MS = 100
 const SECONDS = 60
 
@@ -15,6 +20,8 @@ export function useCountDown() {
   const countDown = computed(() => tenths.value / 10)
   const running = computed(() => tenths.value > 0)
   const label = computed(() => (running.value ? `重新获取(${Math.ceil(countDown.value)}s)` : '获取验证码'))
+  /** The SMS code button's face: its text, and whether it is waiting. */
+  const button = computed<CodeButton>(() => ({ label: label.value, wait: running.value }))
 
   function stop() {
     if (timer) clearInterval(timer)
@@ -35,7 +42,7 @@ export function useCountDown() {
 
   if (getCurrentScope()) onScopeDispose(stop)
 
-  return { countDown, running, label, start, stop }
+  return { countDown, running, label, button, start, stop }
 }
 
 /**

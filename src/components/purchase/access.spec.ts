@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Course } from '@/api/types'
 import { isOwned, isUnlocked, mediaPath, richText } from './access'
-import { columnButtonText, detailButtonText } from '@/components/purchase/purchase'
+import { columnButtonText, detailButtonText } from './purchase'
 
 const course = (f: Partial<Course>): Course => ({ id: 1, ...f })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { isSub, paragraphCount, paragraphText, type Agreement } from './agreement'
 import { serviceText } from './serviceText'
-import { privacyText } from '../privacyAgreement/privacyText'
+import { privacyText } from './privacyText'
 import AgreementText from './agreementText.vue'
 
 const allText = (a: Agreement) =>

@@ -1,5 +1,5 @@
 // 青柚书院隐私协议.
-import { MAKER, type Agreement, type Section } from '../serviceAgreement/agreement'
+import { MAKER, type Agreement, type Section } from './agreement'
 
 const { company, mail, tel } = MAKER
 

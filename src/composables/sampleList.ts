@@ -25,3 +25,10 @@ export function useSampleList<T>(samples: T[]) {
   )
   return list
 }
+
+/** The sample notification: the service has no message operation yet, so the list and the detail show this. */
+export const sampleMessage = {
+  title: '消息通知标题',
+  time: '13:34',
+  content: '消息通知内容'.repeat(10),
+}
