@@ -118,7 +118,10 @@ function chunkReport(): Plugin {
           `(m[p]||[]).forEach(function(i){var l=document.createElement('link'),h=f[i];` +
           `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
           `l.href=new URL('./'+h,location.href).href;document.head.appendChild(l)})})(${JSON.stringify(map)},${JSON.stringify(files)})</script>`
-        return html.replace('</head>', '    ' + script + '\n  </head>')
+        // First in the head: behind the entry's style sheet or the blocking config and shell scripts
+        // it would wait for them before it could start anything.
+        const charset = /<meta charset="[^"]*" \/>/
+        return charset.test(html) ? html.replace(charset, (m) => m + '\n    ' + script) : html.replace('</head>', '    ' + script + '\n  </head>')
       },
     },
   }
@@ -144,6 +147,39 @@ function axiosXhrOnly(): Plugin {
   }
 }
 
+/**
+ * V8 compiles a function on the main thread when it is first called. The chart library and the
+ * score analysis call nearly all of theirs at once, when a report is drawn: marked for eager
+ * compilation they are compiled as they stream in, off the main thread, and the first chart's
+ * task on a slow phone takes about half as long.
+ */
+function eagerCompile(modules: RegExp): Plugin {
+  return {
+    name: 'qy-eager-compile',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type === 'chunk' && out.moduleIds.some((id) => modules.test(id))) out.code = '//# allFunctionsCalledOnLoad\n' + out.code
+      }
+    },
+  }
+}
+
+/**
+ * A store module only defines its store; nothing runs until a screen uses it. Said so, the stores
+ * that start-up does not use (the exam context, the installed version) leave the entry and come
+ * with the first screen that does.
+ */
+function storesWithoutSideEffects(): Plugin {
+  return {
+    name: 'qy-stores-without-side-effects',
+    apply: 'build',
+    transform(code, id) {
+      return /\/src\/store\/(app|schInside)\.ts$/.test(id) ? { code, map: null, moduleSideEffects: false } : null
+    },
+  }
+}
+
 const serviceOrigin = process.env.QY_SERVICE ?? 'http://localhost:8080'
 
 export default defineConfig({
@@ -157,6 +193,8 @@ export default defineConfig({
     axiosXhrOnly(),
     vue(),
     chunkReport(),
+    storesWithoutSideEffects(),
+    eagerCompile(/node_modules\/(echarts|zrender)\/|src\/views\/schInside\/scoreAnalysis\//),
     Components({
       dirs: [],
       dts: 'components.d.ts',

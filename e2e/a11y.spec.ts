@@ -1,6 +1,6 @@
 // Accessibility audit: every route of the route table, with a member's realistic data, at phone size and at a larger default font.
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { openScreen, richMember, setDefaultFont } from './support/a11y'
 import { signInByCode, withGrade } from './support/session'
@@ -158,7 +158,131 @@ test.describe('reduced motion', () => {
   })
 })
 
-// axe cannot see through pictures and gradients: the lightest pixel behind each white caption is read from the screen.
+test.describe('reduced motion: nothing moves by itself', () => {
+  test.use({ reducedMotion: 'reduce' })
+  // Carousels, marquee notices, rings and bars, charts, the typesetter's formulas and the video player.
+  // `whole`: a box whose text must show in full, standing still.
+  const screens: { hash: string; exam?: boolean; tab?: string; ready?: string; whole?: string }[] = [
+    { hash: '#/home', ready: '.banner', whole: '.van-notice-bar' },
+    { hash: '#/schInside', ready: '.sch-banner', whole: '.van-notice-bar' },
+    { hash: '#/exam/achievement', ready: '.ach-ring' },
+    { hash: '#/scoreAnalysis/total', exam: true, ready: '[data-testid="trend-chart"] canvas' },
+    { hash: '#/quesAnalysis', exam: true, tab: '数学', ready: 'mjx-container svg' },
+    { hash: '#/portrait', ready: '.por-line canvas' },
+    { hash: '#/content/c201', ready: '.video-js' },
+  ]
+  /** Animations the page runs now, as "name on element" lines. */
+  const running = (page: Page) =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => `${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty} on ${String(((a.effect as KeyframeEffect)?.target as Element)?.className)}`),
+    )
+
+  /** Texts of the boxes matching `box` that do not show whole inside them. */
+  const cutText = (page: Page, box: string) =>
+    page.locator(box).evaluateAll((boxes) =>
+      boxes
+        .filter((el) => {
+          const b = el.getBoundingClientRect()
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          const t = range.getBoundingClientRect()
+          return !(t.width > 0 && t.left >= b.left - 1 && t.right <= b.right + 1 && t.top >= b.top - 1 && t.bottom <= b.bottom + 1)
+        })
+        .map((el) => el.textContent ?? ''),
+    )
+
+  test('marquee notices stand still and show whole at a 24 px default font', async ({ page, request }) => {
+    test.setTimeout(60_000)
+    await setDefaultFont(page, 24)
+    const me = await richMember(request)
+    for (const hash of ['#/home', '#/schInside']) {
+      await openScreen(page, me, hash)
+      await expect(page.locator('.van-notice-bar__content')).not.toBeEmpty()
+      expect(await cutText(page, '.van-notice-bar')).toEqual([])
+    }
+  })
+
+  test('the video player, playing: its spinner and controls do not animate', async ({ page, request }) => {
+    test.setTimeout(60_000)
+    await openScreen(page, await richMember(request), '#/content/c201')
+    await page.locator('.vjs-big-play-button').click()
+    await expect(page.locator('.video-js')).toHaveClass(/vjs-has-started/)
+    // Waiting for data shows the spinner; idle controls fade out.
+    for (let i = 0; i < 4; i++) {
+      expect(await running(page)).toEqual([])
+      await page.waitForTimeout(800)
+    }
+  })
+
+  for (const s of screens) {
+    test(s.hash, async ({ page, request }) => {
+      test.setTimeout(60_000)
+      await openScreen(page, await richMember(request), s.hash, s.exam)
+      if (s.tab) await page.locator('.van-tab').filter({ hasText: s.tab }).click()
+      if (s.ready) {
+        // Charts are drawn once they scroll into view.
+        await page.locator(s.ready.split(' ')[0]!).first().scrollIntoViewIfNeeded()
+        await page.locator(s.ready).first().waitFor({ timeout: 20_000 })
+      }
+      await page.waitForTimeout(600)
+      // CSS animations and transitions end at once; what a script moves shows on two pictures taken apart.
+      expect(await running(page)).toEqual([])
+      if (s.whole) expect(await cutText(page, s.whole)).toEqual([])
+      const before = await page.screenshot()
+      await page.waitForTimeout(5600)
+      expect((await page.screenshot()).equals(before), 'the screen changed by itself').toBe(true)
+    })
+  }
+})
+
+/**
+ * Contrast of `el`'s text colour against the worst pixel behind it, read from a screenshot with the text hidden:
+ * axe cannot see through pictures, gradients and shapes drawn from several boxes. `inset` px of the edges are left out.
+ */
+async function contrastBehind(page: Page, el: Locator, inset = 0): Promise<number> {
+  const color = await el.evaluate((e) => getComputedStyle(e).color)
+  const hide = (on: boolean) =>
+    el.evaluate((e, on) => {
+      for (const p of ['color', 'text-shadow']) {
+        if (on) (e as HTMLElement).style.setProperty(p, p === 'color' ? 'transparent' : 'none', 'important')
+        else (e as HTMLElement).style.removeProperty(p)
+      }
+    }, on)
+  await hide(true)
+  const shot = (await el.screenshot()).toString('base64')
+  await hide(false)
+  return page.evaluate(
+    async ({ src, color, inset }) => {
+      const img = new Image()
+      img.src = 'data:image/png;base64,' + src
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const d = ctx.getImageData(0, 0, img.width, img.height).data
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      const lum = (r: number, g: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+      const [r, g, b] = color.match(/[\d.]+/g)!.map(Number)
+      const text = lum(r!, g!, b!)
+      const px = Math.round(devicePixelRatio * inset)
+      let worst = Infinity
+      for (let y = px; y < img.height - px; y++)
+        for (let x = px; x < img.width - px; x++) {
+          const i = (y * img.width + x) * 4
+          const bg = lum(d[i]!, d[i + 1]!, d[i + 2]!)
+          worst = Math.min(worst, (Math.max(bg, text) + 0.05) / (Math.min(bg, text) + 0.05))
+        }
+      return worst
+    },
+    { src: shot, color, inset },
+  )
+}
+
 test.describe('white text on pictures and gradients', () => {
   const cases: { hash: string; exam?: boolean; text: string }[] = [
     { hash: '#/schInside', text: '.sch-cap b, .sch-cap small' },
@@ -174,38 +298,54 @@ test.describe('white text on pictures and gradients', () => {
         await openScreen(page, await richMember(request), c.hash, c.exam)
         const texts = page.locator(c.text)
         await expect(texts.first()).toBeVisible()
-        // The text itself is hidden, so only what lies behind it is on the screenshot.
-        await page.addStyleTag({ content: `${c.text} { color: transparent !important; text-shadow: none !important; }` })
-        await page.waitForTimeout(300)
         const low: string[] = []
         for (const el of await texts.all()) {
-          const shot = (await el.screenshot()).toString('base64')
-          const ratio = await page.evaluate(async (src) => {
-            const img = new Image()
-            img.src = 'data:image/png;base64,' + src
-            await img.decode()
-            const canvas = document.createElement('canvas')
-            canvas.width = img.width
-            canvas.height = img.height
-            const ctx = canvas.getContext('2d')!
-            ctx.drawImage(img, 0, 0)
-            const d = ctx.getImageData(0, 0, img.width, img.height).data
-            const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
-            // The rounded corners of a pane show the card around it: they carry no text.
-            const inset = Math.round(devicePixelRatio * 5)
-            let light = 0
-            for (let y = inset; y < img.height - inset; y++)
-              for (let x = inset; x < img.width - inset; x++) {
-                const i = (y * img.width + x) * 4
-                light = Math.max(light, 0.2126 * lin(d[i]!) + 0.7152 * lin(d[i + 1]!) + 0.0722 * lin(d[i + 2]!))
-              }
-            return 1.05 / (light + 0.05)
-          }, shot)
+          // The rounded corners of a pane show the card around it: they carry no text.
+          const ratio = await contrastBehind(page, el, 5)
           if (ratio < 4.5) low.push(`${(await el.textContent())?.trim()}: ${ratio.toFixed(2)}:1`)
         }
         expect(low).toEqual([])
       })
     }
+  }
+})
+
+test.describe('the band pyramid with the student in the top band', () => {
+  const BANDS = ['第一梯队', '第二梯队', '第三梯队', '第四梯队', '第五梯队']
+  for (const font of [16, 20, 24]) {
+    test(`at a ${font} px default font`, async ({ page, request }) => {
+      test.setTimeout(60_000)
+      await setDefaultFont(page, font)
+      await page.route(
+        (u) => u.pathname.endsWith('/api/sy/pub/score/stu/total/studyReport'),
+        async (route) => {
+          const res = await route.fetch()
+          const body = (await res.json()) as { data: Record<string, unknown> }
+          const bands = BANDS.map((title, i) => ({ title, num: [12, 48, 96, 140, 104][i]!, position: i === 0 }))
+          Object.assign(body.data, { gradeEchelonList: bands, clzEchelonList: bands.map((b) => ({ ...b, num: Math.ceil(b.num / 8) })) })
+          await route.fulfill({ response: res, json: body })
+        },
+      )
+      await openScreen(page, await richMember(request), '#/scoreAnalysis/total', true)
+      const rem = await page.evaluate(() => parseFloat(document.documentElement.style.fontSize))
+      for (const pyramid of await page.locator('.pyramid').all()) {
+        await pyramid.scrollIntoViewIfNeeded()
+        const row = pyramid.locator('.pyramid__row').first()
+        await expect(row).toHaveClass(/pyramid__row--current/)
+        const title = row.locator('.pyramid__title')
+        await expect(title).toHaveText('第一梯队')
+        const [t, r, m, p] = await Promise.all([title, row, pyramid.locator('.pyramid__marker'), pyramid].map((l) => l.boundingBox()))
+        // On one line within its own row, right of the head counts and clear of the marker.
+        expect(await title.evaluate((e) => e.getClientRects().length === 1 && e.scrollWidth <= e.clientWidth + 1)).toBe(true)
+        expect(t!.y).toBeGreaterThanOrEqual(r!.y - 1)
+        expect(t!.y + t!.height).toBeLessThanOrEqual(r!.y + r!.height + 1)
+        expect(t!.x).toBeGreaterThanOrEqual(p!.x + 1.5 * rem - 1)
+        expect(t!.x + t!.width).toBeLessThanOrEqual(m!.x + 1)
+        // 12 px bold is small text: 4.5:1 against all that lies behind it, the band's red and the white flank.
+        expect(await contrastBehind(page, title)).toBeGreaterThanOrEqual(4.5)
+        expect(await contrastBehind(page, pyramid.locator('.pyramid__marker span'))).toBeGreaterThanOrEqual(4.5)
+      }
+    })
   }
 })
 

@@ -1,8 +1,8 @@
 // What the landing screens cost a member on a phone: nothing moves when the data arrives late, and
 // an idle page fetches no code that it does not show.
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { signInBound, storeSession } from './support/session'
+import { apiCall, signInBound, storeSession, type LoginReply } from './support/session'
 import { requestsTo } from './support/requests'
 
 const HEAVY = {
@@ -49,14 +49,21 @@ async function settle(page: Page) {
   await page.waitForTimeout(300)
 }
 
+/** The seeded demo member, who owns courses. */
+const signInDemo = (request: APIRequestContext) =>
+  apiCall<LoginReply>(request, 'POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password: 'qingyou123' } })
+
 test.describe('nothing moves when the data arrives late', () => {
-  for (const [name, path, ready] of [
-    ['home tab', '#/home', '.home .banner-img img'],
-    ['school tab', '#/schInside', '.sch-banner-img img'],
-    ['news article with pictures', '#/news/1001', '.news-detail .body img'],
+  for (const [name, path, ready, signIn] of [
+    ['home tab', '#/home', '.home .banner-img img', signInBound],
+    ['school tab', '#/schInside', '.sch-banner-img img', signInBound],
+    ['news article with pictures', '#/news/1001', '.news-detail .body img', signInBound],
+    // The end row of the list must not be the loading row moved below the items.
+    ['purchases tab', '#/bought', '.bought .entry img', signInDemo],
+    ['exam results', '#/exam/achievement', '.ach-title:not(:empty)', signInBound],
   ] as const) {
     test(name, async ({ page, request }) => {
-      await storeSession(page, await signInBound(request))
+      await storeSession(page, await signIn(request))
       await watchShifts(page)
       await lateReplies(page)
       await page.goto('./' + path)

@@ -7,7 +7,9 @@
 //  - runs Lighthouse (mobile defaults: 4x CPU slowdown, 150 ms round trip, 1.6 Mbps, simulated)
 //    BENCH_RUNS times (default 3) on every tab, a news article and the exam results, cold, signed in;
 //  - as a Lighthouse user flow (throttled in the browser, the same settings), taps from the exam
-//    results into the score analysis and times the tap until the first chart is drawn;
+//    results into the score analysis and times the tap until the report shows and until the first
+//    chart is painted (charts draw once seen: the flow scrolls to the trend chart as soon as its box
+//    is there); then the same tap at 4x CPU alone, from a cold cache, with its longest task;
 //  - on an idle home at 4x CPU, counts the bytes fetched in the 15 s after it has painted and the
 //    longest task;
 //  - scrolls the news, score history and learning report lists at 4x CPU to their 40th page
@@ -98,6 +100,8 @@ async function api(pathAndQuery, { token, body } = {}) {
 /** A page that starts signed in, as a returning member's app does. */
 async function signedInPage(browser, session) {
   const page = await browser.newPage()
+  // A loaded machine is slow, not broken: waits give up only after two minutes.
+  page.setDefaultTimeout(120_000)
   await page.evaluateOnNewDocument((s, origin) => {
     if (location.origin !== origin) return
     localStorage.setItem('client_token', s.token)
@@ -126,9 +130,18 @@ async function lighthouseRuns(browser, session) {
   for (const [hash, label] of screens) {
     const samples = []
     for (let i = 0; i < runs; i++) {
-      const page = await signedInPage(browser, session)
-      const result = await lighthouse(base + hash, lhFlags, undefined, page)
-      await page.close()
+      let result
+      // A tab that crashes on a loaded machine is run once more before the bench gives up.
+      for (let attempt = 1; !result; attempt++) {
+        const page = await signedInPage(browser, session)
+        try {
+          result = await lighthouse(base + hash, lhFlags, undefined, page)
+        } catch (e) {
+          if (attempt > 1 || e?.code !== 'TARGET_CRASHED') throw e
+          log(hash, 'run', i + 1, 'crashed, once more')
+        }
+        await page.close().catch(() => undefined)
+      }
       if (!result) throw new Error('Lighthouse gave no result for ' + hash)
       if (result.lhr.runtimeError) throw new Error(`${hash}: ${result.lhr.runtimeError.message}`)
       if (/#\/login/.test(result.lhr.finalDisplayedUrl)) throw new Error(`${hash}: the session was not taken, the page went to the login`)
@@ -146,30 +159,77 @@ function medians(samples) {
   return out
 }
 
-/** The exam results, then the tap into the score analysis, timed until its first chart is drawn. */
+/** Times from the tap into the score analysis: its report on the page, its first chart painted. */
+function watchTap(page) {
+  return page.evaluateOnNewDocument(() => {
+    document.addEventListener('click', () => (window.__tapAt = performance.now()), true)
+    const seen = () => {
+      if (!window.__tapAt) return
+      if (!window.__reportAt && document.querySelector('[data-testid^=report-]')) window.__reportAt = performance.now()
+      const box = document.querySelector('[data-testid=trend-chart]')
+      if (box && !window.__boxAt) {
+        window.__boxAt = performance.now()
+        box.scrollIntoView({ block: 'center' })
+      }
+      // Set by the chart box once its first frame is painted.
+      if (box?.dataset.drawn && !window.__chartAt) window.__chartAt = performance.now()
+    }
+    addEventListener('DOMContentLoaded', () =>
+      new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-drawn'] }),
+    )
+  })
+}
+
+/**
+ * The same tap at 4x CPU alone (no network throttling), each run in a fresh browser context (a
+ * cold cache): the times and the longest task from the tap until 500 ms after the chart.
+ */
+async function tapRuns(browser, session) {
+  const taps = []
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.createBrowserContext()
+    const page = await signedInPage(context, session)
+    await page.setViewport({ width: 375, height: 667, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await cpuSlowdown(page)
+    await watchLongTasks(page)
+    await watchTap(page)
+    await page.goto(base + '#/exam/achievement', { waitUntil: 'networkidle0' })
+    const button = await page.waitForSelector('button.ach-btn ::-p-text(成绩分析)')
+    // The member reads the result first; the chart code comes meanwhile.
+    await sleep(3000)
+    await button.click()
+    await page.waitForFunction(() => !!window.__chartAt, { polling: 100, timeout: 60_000 })
+    await sleep(500)
+    const tap = await page.evaluate(() => {
+      const tasks = window.__longTasks.filter(([s]) => s >= window.__tapAt).map(([, d]) => d)
+      return { report: window.__reportAt - window.__tapAt, chart: window.__chartAt - window.__tapAt, longest: Math.max(0, ...tasks) }
+    })
+    await context.close()
+    taps.push(tap)
+    log('tap run', i + 1, JSON.stringify(tap))
+  }
+  return taps
+}
+
+/**
+ * The exam results, then the tap into the score analysis, timed until its first chart is drawn.
+ * Charts are drawn only once they scroll into view: the member here scrolls to the trend chart as
+ * soon as its box is on the page, the quickest a chart can be seen.
+ */
 async function flowRuns(browser, session) {
   const samples = []
   const taps = []
   for (let i = 0; i < runs; i++) {
     const page = await signedInPage(browser, session)
-    await page.evaluateOnNewDocument(() => {
-      document.addEventListener('click', () => (window.__tapAt = performance.now()), true)
-    })
+    await watchTap(page)
     const flow = await startFlow(page, { flags: { ...lhFlags, throttlingMethod: 'devtools' } })
     await flow.navigate(base + '#/exam/achievement', { name: '考试成绩' })
     const button = await page.waitForSelector('button.ach-btn ::-p-text(成绩分析)')
     await sleep(1000)
     await flow.startTimespan({ name: '点击成绩分析' })
     await button.click()
-    await page.waitForFunction(
-      () => {
-        const c = document.querySelector('canvas')
-        if (c && c.width > 0 && !window.__chartAt) window.__chartAt = performance.now()
-        return !!window.__chartAt
-      },
-      { polling: 'raf', timeout: 60_000 },
-    )
-    const tap = await page.evaluate(() => window.__chartAt - window.__tapAt)
+    await page.waitForFunction(() => !!window.__chartAt, { polling: 100, timeout: 60_000 })
+    const tap = await page.evaluate(() => ({ report: window.__reportAt - window.__tapAt, chart: window.__chartAt - window.__tapAt }))
     await sleep(2000)
     await flow.endTimespan()
     const result = await flow.createFlowResult()
@@ -177,9 +237,14 @@ async function flowRuns(browser, session) {
     const span = result.steps.find((s) => s.lhr.gatherMode === 'timespan').lhr
     samples.push(metricsOf(span))
     taps.push(tap)
-    log('flow run', i + 1, JSON.stringify(samples.at(-1)), 'tap to chart', Math.round(tap), 'ms')
+    log('flow run', i + 1, JSON.stringify(samples.at(-1)), 'tap to report', Math.round(tap.report), 'ms, to chart', Math.round(tap.chart), 'ms')
   }
-  return { row: { screen: '点击「成绩分析」(user flow, timespan)', ...medians(samples) }, tapToChart: median(taps), taps }
+  return {
+    row: { screen: '点击「成绩分析」(user flow, timespan)', ...medians(samples) },
+    tapToReport: median(taps.map((t) => t.report)),
+    tapToChart: median(taps.map((t) => t.chart)),
+    taps,
+  }
 }
 
 async function cpuSlowdown(page) {
@@ -313,7 +378,7 @@ async function listPages(browser, session) {
     const cost = { 5: around(5), [LAST_PAGE]: around(LAST_PAGE) }
     await page.close()
     out.push({ list: list.name, p5: cost[5], p40: cost[LAST_PAGE] })
-    log(list.name, 'page 5', Math.round(cost[5]), 'ms, page 40', Math.round(cost[LAST_PAGE]), 'ms')
+    log(list.name, 'page 5', Math.round(cost[5]), `ms, page ${LAST_PAGE}`, Math.round(cost[LAST_PAGE]), 'ms')
   }
   return out
 }
@@ -360,7 +425,7 @@ async function main() {
 
     // One visit of every screen first: the service compresses each file once, on its first request.
     const warm = await signedInPage(browser, session)
-    for (const [hash] of screens) await warm.goto(base + hash, { waitUntil: 'networkidle0' })
+    for (const [hash] of screens) await warm.goto(base + hash, { waitUntil: 'networkidle0' }).catch((e) => log('warm-up of', hash, 'cut short:', e.message))
     await warm.close()
 
     const results = { machine: before, runs }
@@ -369,8 +434,10 @@ async function main() {
     if (only.has('flow')) {
       const f = await flowRuns(browser, session)
       rows.push(f.row)
+      results.tapToReport = f.tapToReport
       results.tapToChart = f.tapToChart
       results.taps = f.taps
+      results.cpuTaps = await tapRuns(browser, session)
     }
     results.rows = rows
     if (only.has('idle')) results.idle = await idleHome(browser, session)
@@ -381,7 +448,21 @@ async function main() {
     out.push(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile defaults, median of ${runs} cold loads, signed in`)
     out.push('')
     if (rows.length) out.push(table(rows), '')
-    if (results.tapToChart !== undefined) out.push(`Tap to the score analysis's first chart (4x CPU, devtools throttling): ${ms(results.tapToChart)} (runs: ${results.taps.map(ms).join(', ')})`, '')
+    if (results.tapToChart !== undefined) {
+      out.push(
+        `Tap into the score analysis (4x CPU, devtools throttling), medians: report shown ${ms(results.tapToReport)}, first chart drawn ${ms(results.tapToChart)} ` +
+          `(runs: ${results.taps.map((t) => `${ms(t.report)} / ${ms(t.chart)}`).join(', ')}; the chart is scrolled to as soon as its box is there)`,
+        '',
+      )
+    }
+    if (results.cpuTaps) {
+      const t = results.cpuTaps
+      out.push(
+        `The same tap at ${CPU}x CPU alone, cold cache, medians: report shown ${ms(median(t.map((x) => x.report)))}, first chart drawn ${ms(median(t.map((x) => x.chart)))}, ` +
+          `longest task ${ms(median(t.map((x) => x.longest)))} (runs: ${t.map((x) => `${ms(x.report)} / ${ms(x.chart)} / ${ms(x.longest)}`).join(', ')})`,
+        '',
+      )
+    }
     if (results.idle) {
       const i = results.idle
       out.push(`Idle home at ${CPU}x CPU, 15 s after it painted: ${kb(i.bytes)} in ${i.requests} requests; longest task then ${ms(i.longestTask)} (longest during the load ${ms(i.longestTaskAtLoad)})`)

@@ -38,9 +38,9 @@ const cssOf = (files) => new Set([...files].flatMap((f) => chunks[f]?.css ?? [])
 
 const results = []
 const check = (name, size, limit) => results.push({ name, size, limit, ok: size <= limit })
-// The aim is 60 KB; the start-up guards that came since (chunk recovery, safe back navigation,
-// overlay labels, the storage-full notice) hold it above that until the toast leaves the entry.
-check('entry JS', sizeOf(entrySet), 62 * 1024)
+// The aim is 60 KB; the start-up guards that came since (chunk recovery, safe back navigation, the
+// storage-full notice) hold it just above that until the toast leaves the entry.
+check('entry JS', sizeOf(entrySet), 61 * 1024)
 check('entry + login JS', sizeOf(loginSet), 90 * 1024)
 check('entry + layout + home JS', sizeOf(homeSet), 100 * 1024)
 check('login CSS', sizeOf(cssOf(loginSet)), 12 * 1024)

@@ -35,7 +35,7 @@ describe('session tokens', () => {
   it('answers 9 for an expired token and 13 for a superseded one', async () => {
     const { call, state } = await service()
     const first = await call('POST', 'v3/pub/auth/login/pwd', { body: demo })
-    const member = state.member.byPhone(demo.phoneNum)!
+    const member = (await state.member.byPhone(demo.phoneNum))!
     const expired = await state.tokens.sign({ sub: member.id, sid: member.sid, user: {}, bindStu: {} }, -10)
     expect((await call('GET', 'v3/pub/mshp', { token: expired })).code).toBe('9')
     await call('POST', 'v3/pub/auth/login/pwd', { body: demo })
@@ -69,7 +69,7 @@ describe('sign-in', () => {
     const voided = await call('POST', 'v3/pub/auth/login/captcha', { body: { phoneNum: phone, captcha: wrong } })
     expect(voided.msg).toBe('验证码错误次数过多，请重新获取')
     expect((await call('POST', 'v3/pub/auth/login/captcha', { body: { phoneNum: phone, captcha: codes[0] } })).code).toBe('400')
-    expect(state.member.byPhone(phone)).toBeUndefined()
+    expect(await state.member.byPhone(phone)).toBeUndefined()
   })
 
   it('answers an unknown operation with code 3', async () => {

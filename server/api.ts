@@ -51,7 +51,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 /** Resolves the member behind a token: 11 missing, 12 unreadable or unknown, 9 expired, 13 superseded. */
 export async function memberOf(state: State, token: string | undefined): Promise<Member> {
   const claims = await state.tokens.verify(token)
-  const member = state.member.byId(claims.sub)
+  // Read for every request: another process may have signed the member in again since.
+  const member = await state.member.byId(claims.sub)
   if (!member) throw new ApiError('12', '非法的TOKEN')
   // Sessions ended by a password reset: the member signs in again.
   if (!member.sid) throw new ApiError('9', 'token失效')

@@ -40,7 +40,8 @@ export async function testDb(settings: Settings): Promise<Db> {
   let db: Db
   if (url) {
     const schema = `t_${process.pid}_${++schemas}_${Math.random().toString(36).slice(2, 8)}`
-    db = await openServer(url, schema, { reset: true })
+    // Many test services are open at once in a file: a small pool each keeps the server's connections in hand.
+    db = await openServer(url, schema, { reset: true, poolSize: 2 })
   } else {
     const key = seedKey(settings)
     let template = templates.get(key)
@@ -61,9 +62,10 @@ export function testSettings(env: Record<string, string> = {}): Settings {
   return loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_DEMO: '1', QY_DATA_DIR: '', ...env })
 }
 
-export async function testService(env: Record<string, string> = {}) {
+/** A service for tests; given `db`, it shares that database (as a second process of the service would). */
+export async function testService(env: Record<string, string> = {}, db?: Db) {
   const settings = testSettings(env)
-  const { app, state } = await openServiceApp(settings, await testDb(settings))
+  const { app, state } = await openServiceApp(settings, db ?? (await testDb(settings)))
   const call = async <T = Record<string, unknown>>(
     method: string,
     path: string,

@@ -11,7 +11,6 @@ import { setSessionHooks } from './api/hooks'
 import { installGlobals } from './globals'
 import { installLazyImages } from './components/lazyImages/lazyImages'
 import { hideSplash, onDeviceReady } from './shell'
-import { installOverlayA11y } from './components/overlayA11y/overlayA11y'
 
 installRecalc()
 
@@ -42,8 +41,12 @@ app.use(router)
 installLazyImages(app)
 installGlobals(app)
 
+// The kit's accessibility patches watch the page, not the start-up: their code comes beside the
+// first screen's instead of inside the entry, and is in long before the member can open a dialog.
+const overlayA11y = import('./components/overlayA11y/overlayA11y')
+
 onDeviceReady(() => {
   app.mount('#app')
-  installOverlayA11y()
+  void overlayA11y.then(({ installOverlayA11y }) => installOverlayA11y())
   hideSplash()
 })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { captureSmsCodes, testService as service, type TestService } from '../testing'
+import { captureSmsCodes, testDb, testService as service, testSettings, type TestService } from '../testing'
+import type { Db, Row } from '../db'
 import { checkPassword } from '../passwords'
 import { passwordStrong } from './account'
 
@@ -53,14 +54,57 @@ describe('code check', () => {
   })
 })
 
+/** `db`, except that the statements `crashes` picks are carried out and then fail, as if the process died before the commit. */
+function crashingAfter(db: Db, crashes: (sql: string) => boolean): Db {
+  const wrap = (d: Db): Db => {
+    const w: Db = {
+      kind: d.kind,
+      async query<R extends Row = Row>(sql: string, params?: readonly unknown[]) {
+        const rows = await d.query<R>(sql, params)
+        if (crashes(sql)) throw new Error('the process stops here')
+        return rows
+      },
+      async one<R extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<R | undefined> {
+        const rows: R[] = await w.query<R>(sql, params)
+        return rows[0]
+      },
+      exec: (sql) => d.exec(sql),
+      tx: (fn) => d.tx((t) => fn(wrap(t))),
+      close: () => d.close(),
+    }
+    return w
+  }
+  return wrap(db)
+}
+
 describe('password reset', () => {
+  it('leaves the code unspent and the old password valid when it stops after the new hash is written', async () => {
+    let crash = false
+    const svc = await service({}, crashingAfter(await testDb(testSettings()), (sql) => crash && /SET password_hash/.test(sql)))
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await svc.call('GET', 'v3/pub/auth/captcha/forgot/13800138000')
+    const code = lastCode('13800138000')
+    crash = true
+    expect((await svc.call('PUT', 'v3/pub/auth/pwd/13800138000', { body: { password: 'newPass1', captcha: code } })).code).toBe('10')
+    crash = false
+    expect(errors).toHaveBeenCalled()
+    const login = (password: string) => svc.call('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password } })
+    expect((await login('newPass1')).code).toBe('400')
+    const before = String((await login('qingyou123')).data.token)
+    expect((await svc.call('GET', `v3/pub/auth/captcha/13800138000/${code}`)).data).toEqual({ rst: true })
+    // The same code then does what it was sent for.
+    expect((await svc.call('PUT', 'v3/pub/auth/pwd/13800138000', { body: { password: 'newPass1', captcha: code } })).code).toBe('0')
+    expect((await svc.call('GET', 'v3/pub/mshp', { token: before })).code).toBe('9')
+    expect((await login('newPass1')).code).toBe('0')
+  })
+
   it('stores a new hash with the code of the same number, once', async () => {
     const svc = await service()
     await svc.call('GET', 'v3/pub/auth/captcha/forgot/13800138000')
     const code = lastCode('13800138000')
     const r = await svc.call('PUT', 'v3/pub/auth/pwd/13800138000', { body: { password: 'newPass1', captcha: code } })
     expect(r.code).toBe('0')
-    const hash = svc.state.member.byPhone('13800138000')!.passwordHash!
+    const hash = (await svc.state.member.byPhone('13800138000'))!.passwordHash!
     expect(hash).toMatch(/^scrypt\$/)
     expect(await checkPassword('newPass1', hash)).toBe(true)
     expect((await svc.call('POST', 'v3/pub/auth/login/pwd', { body: { phoneNum: '13800138000', password: 'newPass1' } })).code).toBe('0')
@@ -71,14 +115,14 @@ describe('password reset', () => {
   it('refuses a code confirmed for another number', async () => {
     const svc = await service()
     const other = '13922223333'
-    svc.state.member.create(other)
+    await svc.state.member.create(other)
     await svc.call('GET', 'v3/pub/auth/captcha/forgot/' + other)
     const code = lastCode(other)
     expect((await svc.call('GET', `v3/pub/auth/captcha/${other}/${code}`)).data).toEqual({ rst: true })
-    const before = svc.state.member.byPhone('13800138000')!.passwordHash
+    const before = (await svc.state.member.byPhone('13800138000'))!.passwordHash
     const r = await svc.call('PUT', 'v3/pub/auth/pwd/13800138000', { body: { password: 'hijack99', captcha: code } })
     expect(r.code).toBe('400')
-    expect(svc.state.member.byPhone('13800138000')!.passwordHash).toBe(before)
+    expect((await svc.state.member.byPhone('13800138000'))!.passwordHash).toBe(before)
   })
 
   it.each([

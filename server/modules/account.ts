@@ -6,9 +6,8 @@ import { hashPassword } from '../passwords'
 import { WRONG_CODE } from '../state/sms'
 import { eduStages, gradeByKey } from '../fixtures/grades'
 import { regionName } from '../fixtures/regions'
-import type { Member } from '../state/member'
-import { phoneOf, textOf } from './auth'
-import { endSessions } from './session'
+import type { MemberFields } from '../state/member'
+import { hasNul, phoneOf, textOf } from './auth'
 
 const CODE = /^\d{6}$/
 const NICKNAME_MAX = 16
@@ -24,13 +23,13 @@ export function passwordStrong(pw: string): boolean {
 }
 
 function text(v: unknown, what: string): string {
-  if (typeof v !== 'string' && typeof v !== 'number') throw fail(what + '格式不正确')
+  if ((typeof v !== 'string' && typeof v !== 'number') || hasNul(String(v))) throw fail(what + '格式不正确')
   return String(v).trim()
 }
 
-/** Applies the accepted fields of an `editUserInfo` body; checks everything before changing anything. */
-export function editFields(m: Member, body: Record<string, unknown>): void {
-  const next: Partial<Member> = {}
+/** The accepted fields of an `editUserInfo` body, all checked before any is written. */
+export function editFields(body: Record<string, unknown>): MemberFields {
+  const next: MemberFields = {}
   if ('gradeIndex' in body) {
     const key = text(body.gradeIndex, '年级')
     if (!key) throw fail('请选择年级')
@@ -40,7 +39,7 @@ export function editFields(m: Member, body: Record<string, unknown>): void {
     next.gradeName = grade.value
   }
   if ('nickname' in body) {
-    if (typeof body.nickname !== 'string') throw fail('用户姓名格式不正确')
+    if (typeof body.nickname !== 'string' || hasNul(body.nickname)) throw fail('用户姓名格式不正确')
     const name = body.nickname.trim()
     if (!name) throw fail('请输入用户姓名')
     if ([...name].length > NICKNAME_MAX) throw fail(`用户姓名不能超过${NICKNAME_MAX}个字`)
@@ -54,26 +53,26 @@ export function editFields(m: Member, body: Record<string, unknown>): void {
     next.regionName = regionName(code)
   }
   if ('regionName' in body) {
-    if (typeof body.regionName !== 'string' || body.regionName.length > 60) throw fail('所在区域格式不正确')
+    if (typeof body.regionName !== 'string' || body.regionName.length > 60 || hasNul(body.regionName)) throw fail('所在区域格式不正确')
     // A name of its own only where the code has none in the table.
     if (!next.regionName) next.regionName = body.regionName.trim()
   }
   if ('avatar' in body) {
-    if (typeof body.avatar !== 'string' || body.avatar.length > 300) throw fail('头像格式不正确')
+    if (typeof body.avatar !== 'string' || body.avatar.length > 300 || hasNul(body.avatar)) throw fail('头像格式不正确')
     next.avatar = body.avatar.trim()
   }
   if (Object.keys(next).length === 0) throw fail('没有要修改的内容')
-  Object.assign(m, next)
+  return next
 }
 
 export function register(api: Api, state: State): void {
   // Before 'captcha/:phone/:code', which the same address would also match.
   api.get(
     'v3/pub/auth/captcha/forgot/:phone',
-    ({ param, address }) => {
+    async ({ param, address }) => {
       const phone = phoneOf(param('phone'))
-      if (!state.member.byPhone(phone)) throw fail('该手机号未注册')
-      state.sms.send(phone, 'forgot', address)
+      if (!(await state.member.byPhone(phone))) throw fail('该手机号未注册')
+      await state.sms.send(phone, 'forgot', address)
       return null
     },
     { public: true },
@@ -82,12 +81,12 @@ export function register(api: Api, state: State): void {
   // Checks a code without spending it: the reset that follows needs it once more.
   api.get(
     'v3/pub/auth/captcha/:phone/:code',
-    ({ param }) => {
+    async ({ param }) => {
       const phone = phoneOf(param('phone'))
       const code = param('code')
       if (!CODE.test(code)) return { rst: false }
       try {
-        state.sms.check(phone, code, { consume: false, purposes: RESET_PURPOSES })
+        await state.sms.check(phone, code, { consume: false, purposes: RESET_PURPOSES })
         return { rst: true }
       } catch (e) {
         // A wrong code is an answer, not a failure; an expired or voided code is reported as such.
@@ -112,12 +111,18 @@ export function register(api: Api, state: State): void {
       if (password.length > PASSWORD_MAX) throw fail(`密码不能超过${PASSWORD_MAX}位`)
       if (!passwordStrong(password)) throw fail('密码太过简单!')
       if (!CODE.test(captcha)) throw fail('请输入正确的短信验证码')
-      const m = state.member.byPhone(phone)
+      const m = await state.member.byPhone(phone)
       if (!m) throw fail('该手机号未注册')
-      state.sms.check(phone, captcha, { consume: true, purposes: RESET_PURPOSES })
-      m.passwordHash = await hashPassword(password)
-      // Whoever held a session before the reset signs in again, with the new password.
-      endSessions(m)
+      // Checked first without spending it, so that only a right code costs a (slow) hash.
+      await state.sms.check(phone, captcha, { consume: false, purposes: RESET_PURPOSES })
+      const hash = await hashPassword(password)
+      // The code is spent only together with the new hash; whoever held a session before the
+      // reset signs in again, with the new password.
+      await state.db.tx(async (tx) => {
+        await state.sms.check(phone, captcha, { consume: true, purposes: RESET_PURPOSES }, tx)
+        await state.member.setPassword(m.id, hash, tx)
+        await state.member.endSessions(m.id, tx)
+      })
       return null
     },
     { public: true },
@@ -126,7 +131,7 @@ export function register(api: Api, state: State): void {
   api.get('v3/pub/common/edustage/grade', () => eduStages, { public: true })
 
   api.put('v3/pub/mshp', async ({ member, json }) => {
-    editFields(member, await json())
+    await state.member.update(member.id, editFields(await json()))
     return null
   })
 }

@@ -10,9 +10,7 @@ const STU = 'S2024030802'
 
 let seq = 0
 async function member(sysStuCode = STU): Promise<string> {
-  const m = state.member.create('1397700' + String(++seq).padStart(4, '0'))
-  m.bindSysStuCode = sysStuCode
-  m.sid = 'sid-' + m.id
+  const m = await state.member.create('1397700' + String(++seq).padStart(4, '0'), { bindSysStuCode: sysStuCode, sid: 'sid-' + seq })
   return state.tokens.sign({ sub: m.id, sid: m.sid, user: {}, bindStu: {} })
 }
 const exam = (code: string, sysStuCode = STU) => examsOf(sysStuCode).find((e) => e.examId === code)!

@@ -8,15 +8,15 @@ import type { StatRef } from '../state/analysis'
 import type { SubjectResultSeed } from '../fixtures/exams'
 import { questionRecord, subjectHead } from '../fixtures/analysis'
 
-function boundOf({ state, member }: OpContext): Student {
-  const s = state.school.student(member.bindSysStuCode)
+async function boundOf({ state, member }: OpContext): Promise<Student> {
+  const s = await state.school.find(member.bindSysStuCode)
   if (!s) throw fail('请先绑定学生')
   return s
 }
 
-function statOf(ctx: OpContext): StatRef & { student: Student } {
-  const student = boundOf(ctx)
-  const found = ctx.state.analysis.stat(student.sysStuCode, ctx.query.statId)
+async function statOf(ctx: OpContext): Promise<StatRef & { student: Student }> {
+  const student = await boundOf(ctx)
+  const found = await ctx.state.school.stat(student.sysStuCode, ctx.query.statId)
   if (!found) throw fail('未找到该考试成绩')
   return { ...found, student }
 }
@@ -48,40 +48,40 @@ async function subjectWithPdf(ctx: OpContext, ref: StatRef & { student: Student 
 }
 
 export function register(api: Api, state: State): void {
-  api.get('pub/score/stu/total/studyReport', (ctx) => {
-    const { exam, student } = statOf(ctx)
+  api.get('pub/score/stu/total/studyReport', async (ctx) => {
+    const { exam, student } = await statOf(ctx)
     return ctx.state.analysis.total(student.sysStuCode, student.stuName, exam)
   })
 
   // The subject report's PDF lies on the report server, behind a signed link.
   const withLink = <T extends { pdfUrl: string }>(r: T): T => ({ ...r, pdfUrl: r.pdfUrl && state.links.sign(r.pdfUrl) })
 
-  api.get('pub/score/stu/disc/analysis/overall', (ctx) => {
-    const ref = statOf(ctx)
+  api.get('pub/score/stu/disc/analysis/overall', async (ctx) => {
+    const ref = await statOf(ctx)
     return subjectWithPdf(ctx, ref, subjectOf(ctx, ref)).then(withLink)
   })
 
-  api.get('pub/score/stu/disc/analysis/que', (ctx) => {
-    const ref = statOf(ctx)
+  api.get('pub/score/stu/disc/analysis/que', async (ctx) => {
+    const ref = await statOf(ctx)
     return ctx.state.analysis.questions(ref.exam, subjectOf(ctx, ref))
   })
 
-  api.get('pub/score/stu/disc/analysis/know', (ctx) => {
-    const ref = statOf(ctx)
+  api.get('pub/score/stu/disc/analysis/know', async (ctx) => {
+    const ref = await statOf(ctx)
     return ctx.state.analysis.knowledge(ref.exam, subjectOf(ctx, ref))
   })
 
   // The whole subject report in one reply.
   api.get('pub/score/stu/disc/studyReport', async (ctx) => {
-    const ref = statOf(ctx)
+    const ref = await statOf(ctx)
     const s = subjectOf(ctx, ref)
     const a = ctx.state.analysis
     return { ...withLink(await subjectWithPdf(ctx, ref, s)), ...a.questions(ref.exam, s), ...a.knowledge(ref.exam, s) }
   })
 
   // The shown subject first (the asked one, else the first of the exam), the others after it.
-  api.get('pub/score/que/analysis', (ctx) => {
-    const ref = statOf(ctx)
+  api.get('pub/score/que/analysis', async (ctx) => {
+    const ref = await statOf(ctx)
     if (ref.exam.fromOuter) return []
     const subjects = ref.subject ? [ref.subject] : ref.exam.subjects
     const discipline = ctx.query.discipline

@@ -12,6 +12,9 @@ export function textOf(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
+/** Database text holds no NUL character: a field with one is malformed, never stored. */
+export const hasNul = (s: string) => s.includes('\u0000')
+
 export function phoneOf(v: unknown): string {
   const phone = textOf(v).trim()
   if (!PHONE.test(phone)) throw fail('请输入正确的手机号')
@@ -25,8 +28,8 @@ export function register(api: Api, _state?: unknown): void {
 
   api.get(
     'v3/pub/auth/captcha/:phone',
-    ({ state, param, address }) => {
-      state.sms.send(phoneOf(param('phone')), 'login', address)
+    async ({ state, param, address }) => {
+      await state.sms.send(phoneOf(param('phone')), 'login', address)
       return null
     },
     { public: true },
@@ -37,9 +40,8 @@ export function register(api: Api, _state?: unknown): void {
     async ({ state, json }) => {
       const body = await json()
       const phone = phoneOf(body.phoneNum)
-      state.sms.check(phone, textOf(body.captcha), { consume: true, purposes: ['login'] })
-      const m = state.member.byPhone(phone) ?? state.member.create(phone)
-      return startSession(state, m)
+      await state.sms.check(phone, textOf(body.captcha), { consume: true, purposes: ['login'] })
+      return startSession(state, await state.member.ensure(phone))
     },
     { public: true },
   )
@@ -53,19 +55,19 @@ export function register(api: Api, _state?: unknown): void {
       const { limits } = state
       const body = await json()
       const phone = phoneOf(body.phoneNum)
-      limits.take('pwdTriesPerNumber', phone, PWD_LOCKED)
+      await limits.take('pwdTriesPerNumber', phone, PWD_LOCKED)
       try {
-        limits.take('pwdTriesPerAddress', address, '尝试次数过多，请稍后再试')
+        await limits.take('pwdTriesPerAddress', address, '尝试次数过多，请稍后再试')
       } catch (e) {
-        limits.release('pwdTriesPerNumber', phone)
+        await limits.release('pwdTriesPerNumber', phone)
         throw e
       }
-      const m = state.member.byPhone(phone)
+      const m = await state.member.byPhone(phone)
       if (!m) throw fail('该手机号未注册，请使用短信登录')
       if (!m.passwordHash) throw fail('该帐号尚未设置密码，请使用短信登录')
       if (!(await checkPassword(textOf(body.password), m.passwordHash))) throw fail('手机号或密码错误')
-      limits.clear('pwdTriesPerNumber', phone)
-      limits.release('pwdTriesPerAddress', address)
+      await limits.clear('pwdTriesPerNumber', phone)
+      await limits.release('pwdTriesPerAddress', address)
       return startSession(state, m)
     },
     { public: true },

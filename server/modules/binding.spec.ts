@@ -5,7 +5,7 @@ import { startSession } from './session'
 
 async function members(svc: TestService, n: number) {
   return Promise.all(
-    Array.from({ length: n }, async (_, i) => (await startSession(svc.state, svc.state.member.create('1370000' + String(i).padStart(4, '0')))).token),
+    Array.from({ length: n }, async (_, i) => (await startSession(svc.state, await svc.state.member.create('1370000' + String(i).padStart(4, '0')))).token),
   )
 }
 

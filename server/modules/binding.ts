@@ -3,36 +3,37 @@
 import type { Api } from '../api'
 import { fail } from '../envelope'
 import { bindStuRecord } from '../state/school'
+import { hasNul } from './auth'
 
 export function register(api: Api): void {
   // By name, school number or system code; exact matches only, so a name finds all students who share it.
-  api.get('v3/pub/student/bind/:text', ({ state, param, member, address }) => {
+  api.get('v3/pub/student/bind/:text', async ({ state, param, member, address }) => {
     const text = param('text').trim()
     if (!text) throw fail('请输入学生姓名或编号')
-    state.limits.takeAll([
+    await state.limits.takeAll([
       ['studentLookupPerMember', member.id],
       ['studentLookupPerAddress', address],
     ])
-    return [...state.school.students.values()]
-      .filter((s) => s.stuName === text || s.stuCode === text || s.sysStuCode === text)
-      .map((s) => bindStuRecord(s))
+    // No name or code holds a NUL, and the database could not even compare one.
+    if (hasNul(text)) return []
+    return (await state.school.search(text)).map((s) => bindStuRecord(s))
   })
 
-  api.post('v3/pub/mshp/bind/:schCode/:sysStuCode', ({ state, member, param, address }) => {
-    state.limits.takeAll([
+  api.post('v3/pub/mshp/bind/:schCode/:sysStuCode', async ({ state, member, param, address }) => {
+    await state.limits.takeAll([
       ['bindPerMember', member.id],
       ['bindPerAddress', address],
     ])
-    const s = state.school.student(param('sysStuCode'))
+    const code = param('sysStuCode')
+    const s = hasNul(code) ? undefined : await state.school.find(code)
     if (!s || s.schCode !== param('schCode')) throw fail('未找到该学生')
-    if (member.bindSysStuCode === s.sysStuCode) throw fail('已绑定该学生')
-    if (member.bindSysStuCode) throw fail('已绑定其他学生，请先解绑')
-    member.bindSysStuCode = s.sysStuCode
+    // Checked against the member's row as it is now, not as this request read it.
+    await state.member.bind(member.id, s.sysStuCode)
     return null
   })
 
-  api.delete('v3/pub/mshp/bind', ({ member }) => {
-    member.bindSysStuCode = ''
+  api.delete('v3/pub/mshp/bind', async ({ state, member }) => {
+    await state.member.unbind(member.id)
     return null
   })
 }

@@ -11,9 +11,7 @@ async function service(env: Record<string, string> = { QY_DEMO: '1' }) {
   const { app, state } = await serviceOn(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_PAY_KEY: 'test-pay-key', ...env }))
   let n = 0
   const signIn = async (gradeIndex = '8') => {
-    const m = state.member.create('1390000' + String(++n).padStart(4, '0'))
-    m.gradeIndex = gradeIndex
-    m.sid = 'sid-' + n
+    const m = await state.member.create('1390000' + String(++n).padStart(4, '0'), { gradeIndex, sid: 'sid-' + n })
     const token = await state.tokens.sign({ sub: m.id, sid: m.sid, user: {}, bindStu: {} })
     const call = async <T = Record<string, unknown>>(method: string, path: string, body?: unknown, query: Record<string, string | number> = {}) => {
       const q = new URLSearchParams({ t: '1', access_token: token })
@@ -134,7 +132,7 @@ describe('WeChat payment', () => {
     expect(r.data.success).toBe(true)
     expect(Object.keys(r.data.result!).sort()).toEqual(['nonceStr', 'partnerId', 'prepayId', 'sign', 'timeStamp'])
 
-    const order = s.state.course.orderOf(a.member.id, no)!
+    const order = (await s.state.course.orderOf(a.member.id, no))!
     const notice = s.state.course.wechatNoticeFor(order)
     const post = (fields: Record<string, string>) => s.raw('v3/pub/orderPay/parseWxOrderNotifyResult', toWxXml(fields), 'application/xml').then((x) => x.text())
     const status = async () => (await a.call('GET', 'v3/pub/order/getOrderDetailByNo/' + no)).data.orderStatus
@@ -166,9 +164,9 @@ describe('WeChat payment', () => {
     const p = r.data.result!
     const params = { partnerid: p.partnerId, prepayid: p.prepayId, noncestr: p.nonceStr, timestamp: p.timeStamp, sign: p.sign }
     expect((await s.raw('sim/wechat/pay', JSON.stringify({ ...params, sign: 'F00' }))).status).toBe(400)
-    expect(s.state.course.orderOf(a.member.id, no)!.status).toBe(1)
+    expect((await s.state.course.orderOf(a.member.id, no))!.status).toBe(1)
     expect((await s.raw('sim/wechat/pay', JSON.stringify(params))).status).toBe(200)
-    expect(s.state.course.orderOf(a.member.id, no)!.status).toBe(2)
+    expect((await s.state.course.orderOf(a.member.id, no))!.status).toBe(2)
   })
 
   it('has no WeChat stand-in outside demo mode, so a member cannot pay an order with it', async () => {
@@ -180,7 +178,7 @@ describe('WeChat payment', () => {
     const params = { partnerid: p.partnerId, prepayid: p.prepayId, noncestr: p.nonceStr, timestamp: p.timeStamp, sign: p.sign }
     const res = await s.raw('sim/wechat/pay', JSON.stringify(params))
     expect(((await res.json()) as Reply).code).toBe('3')
-    expect(s.state.course.orderOf(a.member.id, no)!.status).toBe(1)
+    expect((await s.state.course.orderOf(a.member.id, no))!.status).toBe(1)
   })
 
   it('answers fields that are no text as refusals, not failures', async () => {

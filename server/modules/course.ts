@@ -71,10 +71,9 @@ const refuse = (message: string) => ({ success: false, message })
 
 export function register(api: Api, state: State): void {
   const shop = state.course
-  shop.seedDemo(state.member.byPhone(state.settings.demoPhone)?.id)
-  const failOn = (fn: () => unknown) => {
+  const failOn = async <T>(fn: () => Promise<T>): Promise<T> => {
     try {
-      return fn()
+      return await fn()
     } catch (e) {
       throw fail((e as Error).message)
     }
@@ -82,71 +81,73 @@ export function register(api: Api, state: State): void {
 
   api.get('v3/pub/course/mall', ({ member, query }) => shop.mall(member.id, query.gradeIndex ?? member.gradeIndex))
 
-  api.get('v3/pub/course/single/:id', ({ member, param }) => {
-    const rec = shop.courseRecord(param('id'), member.id)
+  api.get('v3/pub/course/single/:id', async ({ member, param }) => {
+    const rec = await shop.courseRecord(param('id'), member.id)
     if (!rec) throw fail('课程不存在')
     return rec
   })
 
-  api.get('v3/pub/course/spcl_clmn/:id', ({ member, param }) => {
-    const rec = shop.columnRecord(param('id'), member.id)
+  api.get('v3/pub/course/spcl_clmn/:id', async ({ member, param }) => {
+    const rec = await shop.columnRecord(param('id'), member.id)
     if (!rec) throw fail('专栏不存在')
     return rec
   })
 
-  api.post('v3/pub/order/createOrder/:id', ({ member, param }) => {
-    const o = failOn(() => shop.createOrder(member.id, param('id'))) as ReturnType<typeof shop.createOrder>
+  api.post('v3/pub/order/createOrder/:id', async ({ member, param }) => {
+    const o = await failOn(() => shop.createOrder(member.id, param('id')))
     return { orderNo: o.orderNo }
   })
 
-  api.post('v3/pub/order/receive/:id', ({ member, param }) => {
-    failOn(() => shop.receive(member.id, param('id')))
+  api.post('v3/pub/order/receive/:id', async ({ member, param }) => {
+    await failOn(() => shop.receive(member.id, param('id')))
     return null
   })
 
   // Only the member's own orders; any other number is simply unknown.
-  api.get('v3/pub/order/getOrderDetailByNo/:orderNo', ({ member, param }) => {
-    const o = shop.orderOf(member.id, param('orderNo'))
+  api.get('v3/pub/order/getOrderDetailByNo/:orderNo', async ({ member, param }) => {
+    const o = await shop.orderOf(member.id, param('orderNo'))
     if (!o) throw fail('订单不存在')
-    return shop.orderRecord(o, member.id)
+    return (await shop.orderRecords([o], member.id))[0]
   })
 
-  api.get('v3/pub/order/orderDetail/:id', ({ member, param }) => {
-    const o = shop.orders.find((x) => String(x.id) === param('id') && x.memberId === member.id)
+  api.get('v3/pub/order/orderDetail/:id', async ({ member, param }) => {
+    const o = await shop.orderById(member.id, param('id'))
     if (!o) throw fail('订单不存在')
-    return shop.orderRecord(o, member.id)
+    return (await shop.orderRecords([o], member.id))[0]
   })
 
-  api.get('v3/pub/order/myOrderList', ({ member, query }) =>
-    paged(
-      shop.ordersOf(member.id).map((o) => shop.orderRecord(o, member.id)),
-      query,
-    ),
-  )
+  // Paged first, so that only the page's items are read.
+  api.get('v3/pub/order/myOrderList', async ({ member, query }) => {
+    const page = paged(await shop.ordersOf(member.id), query)
+    return { ...page, records: await shop.orderRecords(page.records, member.id) }
+  })
 
-  api.get('v3/pub/order/paidOrderList', ({ member, query }) => paged(shop.purchased(member.id), query))
+  api.get('v3/pub/order/paidOrderList', async ({ member, query }) => {
+    const page = paged(await shop.ownedOf(member.id), query)
+    return { ...page, records: await shop.purchasedRecords(page.records, member.id) }
+  })
 
   // The amount is always the order's own; a client's different total is refused, never charged.
   api.post('v3/pub/orderPay/pay', async ({ member, json }) => {
     const body = await json()
-    const o = shop.orderOf(member.id, textOf(body.orderNo))
+    const o = await shop.orderOf(member.id, textOf(body.orderNo))
     if (!o) return refuse('订单不存在')
     if (o.status === 2) return refuse('订单已支付，请勿重复支付')
     if (o.status !== 1) return refuse('订单已取消，请重新下单')
-    if (shop.owns(member.id, o.courseId)) return refuse('您已拥有该课程')
+    if (await shop.owns(member.id, o.courseId)) return refuse('您已拥有该课程')
     if (body.payPlat === 'ALIPAY') return refuse('暂不支持支付宝支付')
     if (body.payPlat !== 'WECHAT') return refuse('请选择支付方式')
     const fee = textOf(body.totalFee)
     const total = fee === '' ? NaN : Number(fee)
     if (!Number.isFinite(total) || Math.round(total * 100) !== Math.round(o.amount * 100)) return refuse('支付金额与订单不符')
-    return { success: true, message: '', result: shop.wechatPayParams(o) }
+    return { success: true, message: '', result: await shop.wechatPayParams(o) }
   })
 
   // Called by WeChat's servers: only a notice signed with the merchant key (setting QY_PAY_KEY) counts.
   api.post(
     'v3/pub/orderPay/parseWxOrderNotifyResult',
     async ({ c }) => {
-      const r = shop.applyWechatNotice(parseWxXml(await c.req.text()))
+      const r = await shop.applyWechatNotice(parseWxXml(await c.req.text()))
       c.header('Content-Type', 'application/xml; charset=utf-8')
       return c.body(wxReply(r.ok, r.message))
     },
@@ -174,10 +175,10 @@ export function register(api: Api, state: State): void {
         timestamp: str('timestamp'),
         sign: str('sign'),
       }
-      const o = shop.orders.find((x) => x.prepayId && x.prepayId === fields.prepayid)
+      const o = await shop.orderByPrepay(fields.prepayid)
       if (!o || !wxSignValid(fields, state.settings.payKey)) return c.json({ ok: false, msg: '支付参数无效' }, 400)
       // Delivered through the same parsing and signature check as a notice from WeChat's servers.
-      const r = shop.applyWechatNotice(parseWxXml(toWxXml(shop.wechatNoticeFor(o))))
+      const r = await shop.applyWechatNotice(parseWxXml(toWxXml(shop.wechatNoticeFor(o))))
       return c.json({ ok: r.ok, msg: r.message }, r.ok ? 200 : 400)
     },
     { public: true },

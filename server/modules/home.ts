@@ -8,13 +8,6 @@ import { HOT_NEWS_COUNT } from '../fixtures/news'
 import { boutiqueIds, recommendIds } from '../fixtures/home'
 import { memberSchool } from './news'
 
-type CourseRecord = Record<string, unknown>
-
-/** The shop's Course records for these ids, priced for the member; unknown ids are left out. */
-function courses(state: State, ids: string[], memberId: string): CourseRecord[] {
-  return ids.map((id) => state.course.cardRecord(id, memberId)).filter((c): c is CourseRecord => !!c)
-}
-
 /** Search answers without a token too (the search page is open); a readable token prices for its member. */
 async function optionalMember({ state, query }: PublicContext): Promise<Member | null> {
   if (!query.access_token) return null
@@ -26,14 +19,21 @@ async function optionalMember({ state, query }: PublicContext): Promise<Member |
 }
 
 export function register(api: Api, state: State): void {
-  api.get('v3/pub/home', ({ member }) => {
-    const school = memberSchool(state, member)
+  api.get('v3/pub/home', async ({ member }) => {
+    const [screen, cards, hot] = await Promise.all([
+      state.home.screen(),
+      // The shop's Course records, priced for the member; ids the catalogue lacks are left out.
+      state.course.cards([...boutiqueIds, ...recommendIds], member.id),
+      memberSchool(state, member).then((school) => state.news.hot(HOT_NEWS_COUNT, school)),
+    ])
+    const byId = new Map(cards.map((c) => [c.id as string, c]))
+    const pick = (ids: string[]) => ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []))
     return {
-      rotation: state.home.rotation.map((b) => ({ ...b })),
-      noticeList: state.home.notices.map((n) => ({ ...n })),
-      boutiqueList: courses(state, boutiqueIds, member.id),
-      info: state.news.hot(HOT_NEWS_COUNT, school).map((a) => newsRecord(a)),
-      recommendList: courses(state, recommendIds, member.id),
+      rotation: screen.rotation,
+      noticeList: screen.notices,
+      boutiqueList: pick(boutiqueIds),
+      info: hot.map((a) => newsRecord(a)),
+      recommendList: pick(recommendIds),
     }
   })
 
@@ -42,8 +42,8 @@ export function register(api: Api, state: State): void {
     async (ctx) => {
       const text = ctx.query.searchKey ?? ''
       const member = await optionalMember(ctx)
-      const found = ctx.query.searchCourseFlag === '0' ? [] : state.course.search(text, member?.id ?? '')
-      const news = ctx.query.searchInfoFlag === '0' ? [] : state.news.searchTitles(text, memberSchool(state, member))
+      const found = ctx.query.searchCourseFlag === '0' ? [] : await state.course.search(text, member?.id ?? '')
+      const news = ctx.query.searchInfoFlag === '0' ? [] : await state.news.searchTitles(text, await memberSchool(state, member))
       return { courseList: found, rsInfoList: news.map((a) => newsRecord(a)) }
     },
     { public: true },

@@ -17,7 +17,7 @@ afterAll(() => rmSync(avatarDir, { recursive: true, force: true }))
 
 async function service() {
   const { app, state } = await serviceOn(loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_DEMO: '1', QY_UPLOAD_DIR: avatarDir }))
-  const member = state.member.create('13900001111')
+  const member = await state.member.create('13900001111')
   const { token } = await startSession(state, member)
   const call = async (method: string, p: string, body?: RequestInit['body'], headers: Record<string, string> = {}) => {
     const res = await app.request(`/api/sy/${p}?t=1&access_token=${token}`, { method, body, headers })
@@ -171,7 +171,7 @@ describe('feedback', () => {
   it('stores the text as given, blanks and markup included', async () => {
     const { json, state, member } = await service()
     for (const content of ['   ', '<b>界面</b> 很好用']) expect((await json('v3/pub/mshp/feedback', { content })).code).toBe('0')
-    expect(feedbackOf(state).map((f) => [f.memberId, f.content])).toEqual([
+    expect((await feedbackOf(state)).map((f) => [f.memberId, f.content])).toEqual([
       [member.id, '   '],
       [member.id, '<b>界面</b> 很好用'],
     ])
@@ -185,12 +185,12 @@ describe('feedback', () => {
   ])('refuses %s', async (_n, body, msg) => {
     const { json, state } = await service()
     expect(await json('v3/pub/mshp/feedback', body)).toMatchObject({ code: '400', msg })
-    expect(feedbackOf(state)).toEqual([])
+    expect(await feedbackOf(state)).toEqual([])
   })
 
   it('takes 300 characters whole', async () => {
     const { json, state } = await service()
     expect((await json('v3/pub/mshp/feedback', { content: '好'.repeat(300) })).code).toBe('0')
-    expect(feedbackOf(state)[0]!.content).toHaveLength(300)
+    expect((await feedbackOf(state))[0]!.content).toHaveLength(300)
   })
 })

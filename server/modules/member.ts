@@ -6,26 +6,17 @@ import type { Api } from '../api'
 import { fail } from '../envelope'
 import type { State } from '../state'
 import { regionData } from '../fixtures/regions'
-import { UPLOADS_KEPT, uploadsToDrop } from '../state/member'
+import { UPLOADS_KEPT, type Feedback } from '../state/member'
+import { hasNul } from './auth'
 
 /** Largest picture a member may upload: 5 MiB. */
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
 /** Feedback longer than the client's input allows is refused. */
 export const FEEDBACK_MAX_CHARS = 300
 
-export interface Feedback {
-  memberId: string
-  content: string
-  at: number
-}
-
-const feedbackStores = new WeakMap<State, Feedback[]>()
-
 /** The feedback the service has taken, oldest first. */
-export function feedbackOf(state: State): Feedback[] {
-  let list = feedbackStores.get(state)
-  if (!list) feedbackStores.set(state, (list = []))
-  return list
+export function feedbackOf(state: State): Promise<Feedback[]> {
+  return state.member.feedback()
 }
 
 /** The picture type by its first bytes, or '' when the file is no picture we accept. */
@@ -63,8 +54,14 @@ export function register(api: Api, state: State): void {
     mkdirSync(avatarDir, { recursive: true })
     writeFileSync(path.join(avatarDir, name), bytes)
     const added = 'avatar/' + name
-    const { kept, dropped } = uploadsToDrop(state.member.uploads.get(member.id) ?? [], added, UPLOADS_KEPT, member.avatar)
-    state.member.uploads.set(member.id, kept)
+    let dropped: string[]
+    try {
+      dropped = await state.member.addUpload(member.id, added, UPLOADS_KEPT)
+    } catch (e) {
+      // A picture nobody has a record of would never be deleted.
+      rmSync(path.join(avatarDir, name), { force: true })
+      throw e
+    }
     for (const p of dropped) rmSync(path.join(avatarDir, path.basename(p)), { force: true })
     return { path: added }
   })
@@ -73,7 +70,8 @@ export function register(api: Api, state: State): void {
     const { content } = await json()
     if (typeof content !== 'string' || content === '') throw fail('反馈内容不能为空')
     if ([...content].length > FEEDBACK_MAX_CHARS) throw fail('反馈内容不能超过300字')
-    feedbackOf(state).push({ memberId: member.id, content, at: Date.now() })
+    if (hasNul(content)) throw fail('反馈内容格式不正确')
+    await state.member.addFeedback(member.id, content)
     return null
   })
 }

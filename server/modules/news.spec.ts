@@ -13,8 +13,7 @@ type Reply = { code: string; msg: string; data: Data & { records?: Data[]; pages
 async function service(boundTo = '') {
   const settings = loadSettings({ QY_TOKEN_SECRET: 'test-secret' })
   const { app, state } = await serviceOn(settings)
-  const member = state.member.create('139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0'))
-  member.bindSysStuCode = boundTo
+  const member = await state.member.create('139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0'), { bindSysStuCode: boundTo })
   const { token } = await startSession(state, member)
   const get = async (p: string, query: Record<string, string | number> = {}, withToken = true) => {
     const q = new URLSearchParams({ t: '1', ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })

@@ -1,34 +1,36 @@
 // News columns, paged article lists and single articles.
-import { paged, type Api } from '../api'
+import { type Api } from '../api'
 import { fail } from '../envelope'
 import type { State } from '../state'
 import type { Member } from '../state/member'
 import { newsRecord } from '../state/news'
+import { pageReply, pageRequest } from '../state/paging'
 
 /**
  * The school whose own news the member may see: the school of the bound student. A `schCode` the
  * client sends counts only when it is that school, so nobody reads another school's news by naming it.
  */
-export function memberSchool(state: State, member: Member | null, asked?: string): string {
+export async function memberSchool(state: State, member: Member | null, asked?: string): Promise<string> {
   if (!member?.bindSysStuCode) return ''
-  const own = state.school.student(member.bindSysStuCode)?.schCode ?? ''
+  const own = (await state.school.find(member.bindSysStuCode))?.schCode ?? ''
   return asked === undefined || asked === own ? own : ''
 }
 
 export function register(api: Api, state: State): void {
-  api.get('v3/pub/info/clmn', () => state.news.columns.map((c) => ({ id: c.id, clmnTitle: c.clmnTitle })))
+  api.get('v3/pub/info/clmn', () => state.news.columns())
 
-  api.get('v3/pub/info/clmn/:id', ({ member, param, query }) => {
-    const column = state.news.column(param('id'))
+  api.get('v3/pub/info/clmn/:id', async ({ member, param, query }) => {
+    const column = await state.news.column(param('id'))
     if (!column) throw fail('资讯栏目不存在')
-    const school = query.schCode ? memberSchool(state, member, query.schCode) : ''
-    const page = paged(state.news.list(column.id, school), query)
-    return { ...page, records: page.records.map((a) => newsRecord(a)) }
+    const school = query.schCode ? await memberSchool(state, member, query.schCode) : ''
+    const req = pageRequest(query)
+    const page = await state.news.page(column.id, school, req.offset, req.size)
+    return pageReply(req, page.total, page.records.map((a) => newsRecord(a)))
   })
 
-  api.get('v3/pub/info/detail/:id', ({ member, param }) => {
-    const a = state.news.article(param('id'))
-    if (!a || (a.schCode && a.schCode !== memberSchool(state, member))) throw fail('资讯不存在或已下线')
+  api.get('v3/pub/info/detail/:id', async ({ member, param }) => {
+    const a = await state.news.article(param('id'))
+    if (!a || (a.schCode && a.schCode !== (await memberSchool(state, member)))) throw fail('资讯不存在或已下线')
     return newsRecord(a, true)
   })
 }

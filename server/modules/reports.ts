@@ -7,9 +7,9 @@ import type { DocumentSeed, ProdCode } from '../fixtures/reports'
 
 const MAX_BATCH = 100
 
-function boundCode(ctx: OpContext): string {
+async function boundCode(ctx: OpContext): Promise<string> {
   const code = ctx.member.bindSysStuCode
-  if (!code || !ctx.state.school.student(code)) throw fail('请先绑定学生')
+  if (!code || !(await ctx.state.school.find(code))) throw fail('请先绑定学生')
   return code
 }
 
@@ -25,35 +25,36 @@ export function register(api: Api, state: State): void {
 
   api.get('stu/lbk/bStudyReport/page', async (ctx) => {
     await state.reports.ready
-    const code = boundCode(ctx)
-    return paged(state.reports.of(code, 'StuBReport', ctx.query.discipline ?? '').map(signed), ctx.query)
+    const code = await boundCode(ctx)
+    return paged((await state.reports.of(code, 'StuBReport', ctx.query.discipline ?? '')).map(signed), ctx.query)
   })
 
   api.get('stu/lbk/dist', async (ctx) => {
     await state.reports.ready
-    return state.reports.subjects(boundCode(ctx), collection(ctx.query.prodCode))
+    return state.reports.subjects(await boundCode(ctx), collection(ctx.query.prodCode))
   })
 
   api.get('stu/lbk/path', async (ctx) => {
     await state.reports.ready
-    const code = boundCode(ctx)
-    return paged(state.reports.of(code, collection(ctx.query.prodCode), ctx.query.discipline ?? '').map(signed), ctx.query)
+    const code = await boundCode(ctx)
+    return paged((await state.reports.of(code, collection(ctx.query.prodCode), ctx.query.discipline ?? '')).map(signed), ctx.query)
   })
 
   api.post('stu/lbk/zipPath', async (ctx) => {
     await state.reports.ready
-    const code = boundCode(ctx)
+    const code = await boundCode(ctx)
     const body = await ctx.json()
     const { ids, pdfType } = body
     if (!isPdfType(pdfType)) throw fail('资料类型不正确')
     if (!Array.isArray(ids) || ids.length === 0) throw fail('请选择要下载的资料')
     if (ids.length > MAX_BATCH) throw fail(`一次最多下载${MAX_BATCH}份资料`)
     const wanted = [...new Set(ids.map((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')))]
-    const docs = wanted.map((id) => state.reports.docs.find((d) => d.id === id))
+    const found = new Map((await state.reports.byIds(wanted)).map((d) => [d.id, d]))
+    const docs = wanted.map((id) => found.get(id))
     // Only the bound student's own documents of this collection go into a batch.
     if (docs.some((d) => !d || d.sysStuCode !== code || d.prodCode !== pdfType)) throw fail('所选资料不存在或无权下载')
     // Each zip takes disk space until it expires.
-    state.limits.take('zipPerMember', ctx.member.id)
+    await state.limits.take('zipPerMember', ctx.member.id)
     const rel = state.reports.zip(docs as NonNullable<(typeof docs)[number]>[], pdfType)
     return ctx.origin + 'pdf/' + state.links.sign(rel, ZIP_TTL_MS / 1000)
   })

@@ -8,9 +8,7 @@ type Reply = { code: string; msg: string; data: Record<string, unknown> & unknow
 
 async function service(sysStuCode = 'S2024030802') {
   const { app, state } = await serviceOn(loadSettings({ QY_TOKEN_SECRET: 'test-secret' }))
-  const m = state.member.create('13900000001')
-  m.bindSysStuCode = sysStuCode
-  m.sid = 'sid-1'
+  const m = await state.member.create('13900000001', { bindSysStuCode: sysStuCode, sid: 'sid-1' })
   const token = await state.tokens.sign({ sub: m.id, sid: m.sid, user: {}, bindStu: {} })
   const get = async (path: string, query: Record<string, string | number> = {}) => {
     const q = new URLSearchParams({ t: '1', access_token: token })
@@ -37,8 +35,7 @@ describe('exam results of the bound student', () => {
     ['pub/score/stu/disc/scoreContrast', {}],
     ['pub/score/stu/disc/scoreTrend', { discipline: 'math' }],
   ])('refuses %s without a bound student', async (path, query) => {
-    const { get, member } = await service()
-    member.bindSysStuCode = ''
+    const { get } = await service('')
     const r = await get(path, query)
     expect(r).toMatchObject({ code: '400', msg: '请先绑定学生', data: null })
   })

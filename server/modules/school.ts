@@ -8,8 +8,9 @@ import type { Student } from '../state/school'
 
 const WHOLE_EXAM = '全科'
 
-function boundOf({ state, member }: OpContext): Student {
-  const s = state.school.student(member.bindSysStuCode)
+/** The bound student's code; the student must exist. */
+async function boundOf({ state, member }: OpContext): Promise<Student> {
+  const s = await state.school.find(member.bindSysStuCode)
   if (!s) throw fail('请先绑定学生')
   return s
 }
@@ -34,39 +35,36 @@ export function examResult(exam: ExamResultSeed, subject?: SubjectResultSeed) {
 
 export function register(api: Api, _state: State): void {
 
-  api.get('v3/pub/home/school', ({ state }) => ({
-    cmsRotationList: state.school.home.cmsRotationList.map(({ id, imgPath }) => ({ id, imgPath })),
-    noticeList: state.school.home.noticeList,
-  }))
+  api.get('v3/pub/home/school', ({ state }) => state.school.home())
 
   api.get('dict/examType', () => EXAM_TYPES.map((t) => ({ ...t })))
   api.get('dict/discType', () => SUBJECTS.map(({ name, title }) => ({ name, title })))
   api.get('dict/stu/portraitType', () => SUBJECTS.map(({ name, title }) => ({ name, title })))
 
-  api.get('pub/score/stu/lastScore', (ctx) => {
-    const exam = ctx.state.school.exams(boundOf(ctx).sysStuCode)[0]
+  api.get('pub/score/stu/lastScore', async (ctx) => {
+    const exam = await ctx.state.school.lastExam((await boundOf(ctx)).sysStuCode)
     if (!exam) throw fail('暂无考试成绩')
     return examResult(exam)
   })
 
-  api.get('pub/score/stu/hisOne', (ctx) => {
-    const found = ctx.state.school.stat(boundOf(ctx).sysStuCode, ctx.query.statId)
+  api.get('pub/score/stu/hisOne', async (ctx) => {
+    const found = await ctx.state.school.stat((await boundOf(ctx)).sysStuCode, ctx.query.statId)
     if (!found) throw fail('未找到该考试成绩')
     return examResult(found.exam, found.subject)
   })
 
   // All subjects: the whole exams; one subject: that subject's results. Newest first.
-  api.get('pub/score/stu/his/page', (ctx) => {
+  api.get('pub/score/stu/his/page', async (ctx) => {
     const discipline = (ctx.query.discipline ?? '').trim()
-    const exams = ctx.state.school.exams(boundOf(ctx).sysStuCode)
+    const exams = await ctx.state.school.exams((await boundOf(ctx)).sysStuCode)
     const rows = discipline
       ? exams.flatMap((e) => e.subjects.filter((s) => s.discipline === discipline).map((s) => examResult(e, s)))
       : exams.map((e) => examResult(e))
     return paged(rows, ctx.query)
   })
 
-  api.get('pub/score/stu/OriginalVolume', (ctx) => {
-    const found = ctx.state.school.stat(boundOf(ctx).sysStuCode, ctx.query.statId)
+  api.get('pub/score/stu/OriginalVolume', async (ctx) => {
+    const found = await ctx.state.school.stat((await boundOf(ctx)).sysStuCode, ctx.query.statId)
     if (!found) throw fail('未找到该考试成绩')
     const { exam, subject } = found
     const examId = ctx.query.examId
@@ -77,8 +75,8 @@ export function register(api: Api, _state: State): void {
   })
 
   // Each subject's lead rate in its latest exam, in dictionary order.
-  api.get('pub/score/stu/disc/scoreContrast', (ctx) => {
-    const exams = ctx.state.school.exams(boundOf(ctx).sysStuCode)
+  api.get('pub/score/stu/disc/scoreContrast', async (ctx) => {
+    const exams = await ctx.state.school.exams((await boundOf(ctx)).sysStuCode)
     const subNames: string[] = []
     const levels: number[] = []
     for (const def of SUBJECTS) {
@@ -91,12 +89,10 @@ export function register(api: Api, _state: State): void {
   })
 
   // Newest first; scores are shown only when every exam in the trend published them.
-  api.get('pub/score/stu/disc/scoreTrend', (ctx) => {
+  api.get('pub/score/stu/disc/scoreTrend', async (ctx) => {
     const def = SUBJECTS.find((s) => s.name === ctx.query.discipline)
     if (!def) throw fail('请选择学科')
-    const rows = ctx.state.school
-      .exams(boundOf(ctx).sysStuCode)
-      .flatMap((e) => e.subjects.filter((s) => s.discipline === def.name).map((s) => ({ e, s })))
+    const rows = (await ctx.state.school.exams((await boundOf(ctx)).sysStuCode)).flatMap((e) => e.subjects.filter((s) => s.discipline === def.name).map((s) => ({ e, s })))
     return {
       subName: def.title,
       subCode: def.subCode,

@@ -1,12 +1,10 @@
-// Learning reports and question analyses, built from the seeded exams on first request and kept.
+// Learning reports and question analyses, built from the stored exams on first request and kept:
+// an exam never changes once published, so neither does anything derived from it.
 import type { Settings } from '../settings'
-import { findStat, type ExamResultSeed, type SubjectResultSeed } from '../fixtures/exams'
+import type { ExamResultSeed, SubjectResultSeed } from '../fixtures/exams'
 import { knowledgePart, questionPart, subjectReport, totalReport } from '../fixtures/analysis'
 
-export interface StatRef {
-  exam: ExamResultSeed
-  subject?: SubjectResultSeed
-}
+export type { StatRef } from './school'
 
 export class AnalysisState {
   private readonly memo = new Map<string, unknown>()
@@ -15,10 +13,6 @@ export class AnalysisState {
   private kept<T>(key: string, make: () => T): T {
     if (!this.memo.has(key)) this.memo.set(key, make())
     return structuredClone(this.memo.get(key)) as T
-  }
-
-  stat(sysStuCode: string, statId: string | undefined): StatRef | undefined {
-    return findStat(sysStuCode, statId)
   }
 
   total(sysStuCode: string, stuName: string, exam: ExamResultSeed) {

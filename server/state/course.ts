@@ -1,6 +1,8 @@
 // Courses, columns, what each member owns, orders and their WeChat payment.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Settings } from '../settings'
+import type { Db } from '../db'
+import { storable } from './paging'
 import {
   columnSeeds,
   courseSeeds,
@@ -13,6 +15,9 @@ import {
 } from '../fixtures/courses'
 
 export type Item = { type: 'course'; seed: CourseSeed } | { type: 'column'; seed: ColumnSeed }
+
+/** An item as one member sees it: owned (directly or through a column), with an unpaid order, free. */
+export type ItemView = Item & { priceFen: number; owned: boolean; waiting: boolean; free: boolean }
 
 export interface OrderRow {
   id: number
@@ -74,100 +79,120 @@ export function wxSignValid(fields: Record<string, string>, key: string): boolea
   return given.length === want.length && timingSafeEqual(given, want)
 }
 
-export class CourseState {
-  readonly courses = new Map(courseSeeds.map((c) => [c.id, c]))
-  readonly columns = new Map(columnSeeds.map((c) => [c.id, c]))
-  readonly orders: OrderRow[] = []
-  /** memberId -> course or column id -> when it became the member's. */
-  private readonly owned = new Map<string, Map<string, number>>()
-  private nextOrderId = 1
-  private demoSeeded = false
+const priceOf = (s: CourseSeed | ColumnSeed) => (s.realPrice != null ? s.realPrice : (s.nominalPrice ?? 0))
 
-  constructor(readonly settings: Settings) {}
-
-  item(id: string): Item | null {
-    const course = this.courses.get(id)
-    if (course) return { type: 'course', seed: course }
-    const column = this.columns.get(id)
-    return column ? { type: 'column', seed: column } : null
-  }
-
-  price(id: string): number {
-    const it = this.item(id)
-    if (!it) return 0
-    return it.seed.realPrice != null ? it.seed.realPrice : (it.seed.nominalPrice ?? 0)
-  }
-
-  private columnsOf(courseId: string): ColumnSeed[] {
-    return [...this.columns.values()].filter((c) => c.lessons.includes(courseId))
-  }
-
-  ownedSince(memberId: string, id: string): number | undefined {
-    return this.owned.get(memberId)?.get(id)
-  }
-
-  /** Owned directly, or, for a lesson, through a column the member owns. */
-  owns(memberId: string, id: string): boolean {
-    if (this.ownedSince(memberId, id) != null) return true
-    return this.columnsOf(id).some((c) => this.ownedSince(memberId, c.id) != null)
-  }
-
-  /** Free to receive: its own price is 0, or it is a lesson of a free column. */
-  isFree(id: string): boolean {
-    return this.price(id) === 0 || this.columnsOf(id).some((c) => this.price(c.id) === 0)
-  }
-
-  private grant(memberId: string, id: string, at = Date.now()) {
-    let m = this.owned.get(memberId)
-    if (!m) this.owned.set(memberId, (m = new Map()))
-    if (!m.has(id)) m.set(id, at)
-  }
-
-  unpaidOrder(memberId: string, id: string): OrderRow | undefined {
-    return this.orders.find((o) => o.memberId === memberId && o.courseId === id && o.status === 1)
-  }
-
-  /** The fields every list shows a course or column with. */
-  cardRecord(id: string, memberId: string): Record<string, unknown> | null {
-    const it = this.item(id)
-    if (!it) return null
-    const s = it.seed
-    const base = {
-      id: s.id,
-      courseTitle: s.title,
-      imgPath: s.cover,
-      realPrice: s.realPrice,
-      nominalPrice: s.nominalPrice,
-      canGenOrder: this.owns(memberId, id) ? 0 : 1,
-      waitPaying: this.unpaidOrder(memberId, id) ? 1 : 0,
+/** The catalogue: courses, then columns with their lessons, then the mall's sections. */
+export async function seedCatalogue(tx: Db): Promise<void> {
+  const insert = 'INSERT INTO course_items (id, item_type, title, price_fen, position, body) VALUES ($1, $2, $3, $4, $5, $6::jsonb)'
+  for (const [i, c] of courseSeeds.entries()) await tx.query(insert, [c.id, 'course', c.title, fen(priceOf(c)), i, JSON.stringify(c)])
+  for (const [i, c] of columnSeeds.entries()) await tx.query(insert, [c.id, 'column', c.title, fen(priceOf(c)), i, JSON.stringify(c)])
+  for (const c of columnSeeds) {
+    for (const [i, lesson] of c.lessons.entries()) {
+      await tx.query('INSERT INTO column_lessons (column_id, lesson_id, position) VALUES ($1, $2, $3)', [c.id, lesson, i])
     }
-    if (it.type === 'column') {
-      return {
-        ...base,
-        courseCompose: 1,
-        completeFlag: it.seed.completeFlag,
-        courseNum: it.seed.lessons.length,
-        updateTime: it.seed.updateTime,
-        freeMaterialFlag: 0,
-      }
-    }
+  }
+  for (const [i, m] of mallSeeds.entries()) {
+    await tx.query('INSERT INTO mall_sections (position, sidebar_title, item_ids) VALUES ($1, $2, $3::text[])', [i, m.sidebarTitle, m.ids])
+  }
+}
+
+// Items with what the member ($1) has to do with each, in one query; the WHERE clause is the caller's constant text.
+const VIEW = `SELECT i.id, i.item_type AS type, i.price_fen AS "priceFen", i.body AS seed,
+  EXISTS (SELECT 1 FROM owned_items o WHERE o.member_id = $1
+    AND (o.item_id = i.id OR o.item_id IN (SELECT l.column_id FROM column_lessons l WHERE l.lesson_id = i.id))) AS owned,
+  EXISTS (SELECT 1 FROM orders r WHERE r.member_id = $1 AND r.course_id = i.id AND r.status = 1) AS waiting,
+  (i.price_fen = 0 OR EXISTS (SELECT 1 FROM column_lessons l JOIN course_items c ON c.id = l.column_id
+    WHERE l.lesson_id = i.id AND c.price_fen = 0)) AS free
+  FROM course_items i`
+
+const ORDER_FIELDS = `id, order_no AS "orderNo", member_id AS "memberId", course_id AS "courseId", status,
+  amount_fen AS "amountFen", lines, created_at AS "createdAt", paid_at AS "paidAt",
+  prepay_id AS "prepayId", transaction_id AS "transactionId"`
+
+type OrderDbRow = Omit<OrderRow, 'amount'> & { amountFen: number }
+const toOrder = ({ amountFen, ...r }: OrderDbRow): OrderRow => ({ ...r, amount: amountFen / 100 })
+
+/** The fields every list shows a course or column with. */
+export function cardRecord(v: ItemView): Record<string, unknown> {
+  const s = v.seed
+  const base = {
+    id: s.id,
+    courseTitle: s.title,
+    imgPath: s.cover,
+    realPrice: s.realPrice,
+    nominalPrice: s.nominalPrice,
+    canGenOrder: v.owned ? 0 : 1,
+    waitPaying: v.waiting ? 1 : 0,
+  }
+  if (v.type === 'column') {
     return {
       ...base,
-      courseCompose: 2,
-      singleCourseKind: it.seed.kind,
-      contKind: it.seed.kind,
-      freeMaterialFlag: it.seed.freeMaterialFlag ?? 0,
+      courseCompose: 1,
+      completeFlag: v.seed.completeFlag,
+      courseNum: v.seed.lessons.length,
+      updateTime: v.seed.updateTime,
+      freeMaterialFlag: 0,
     }
+  }
+  return {
+    ...base,
+    courseCompose: 2,
+    singleCourseKind: v.seed.kind,
+    contKind: v.seed.kind,
+    freeMaterialFlag: v.seed.freeMaterialFlag ?? 0,
+  }
+}
+
+export class CourseState {
+  constructor(
+    readonly settings: Settings,
+    private readonly db: Db,
+  ) {}
+
+  /** The items with these ids as the member sees them; unknown ids are missing from the map. */
+  async views(ids: readonly string[], memberId: string, db: Db = this.db): Promise<Map<string, ItemView>> {
+    const wanted = [...new Set(ids)].filter(storable)
+    if (wanted.length === 0) return new Map()
+    const rows = await db.query<ItemView>(VIEW + ' WHERE i.id = ANY($2::text[])', [memberId, wanted])
+    return new Map(rows.map((r) => [r.seed.id, r]))
+  }
+
+  async view(id: string, memberId: string, db: Db = this.db): Promise<ItemView | undefined> {
+    return (await this.views([id], memberId, db)).get(id)
+  }
+
+  /** Cards for these ids, in their order; unknown ids are left out. */
+  async cards(ids: readonly string[], memberId: string): Promise<Record<string, unknown>[]> {
+    const views = await this.views(ids, memberId)
+    return ids.flatMap((id) => {
+      const v = views.get(id)
+      return v ? [cardRecord(v)] : []
+    })
+  }
+
+  async owns(memberId: string, id: string, db: Db = this.db): Promise<boolean> {
+    return (await this.view(id, memberId, db))?.owned ?? false
+  }
+
+  /** Something becomes the member's; what already is stays as it was. */
+  async grant(tx: Db, memberId: string, id: string, at: number, how: 'paid' | 'received' | 'seeded'): Promise<void> {
+    await tx.query('INSERT INTO owned_items (member_id, item_id, since, how) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING', [memberId, id, at, how])
+  }
+
+  private async unpaidOrder(tx: Db, memberId: string, id: string): Promise<OrderRow | undefined> {
+    const r = await tx.one<OrderDbRow>(`SELECT ${ORDER_FIELDS} FROM orders WHERE member_id = $1 AND course_id = $2 AND status = 1`, [memberId, id])
+    return r && toOrder(r)
   }
 
   /** A single course; the full content goes only to members who may see it. */
-  courseRecord(id: string, memberId: string): Record<string, unknown> | null {
-    const s = this.courses.get(id)
-    if (!s) return null
-    const access = this.owns(memberId, id) || !!s.freeMaterialFlag || this.isFree(id)
+  async courseRecord(id: string, memberId: string): Promise<Record<string, unknown> | null> {
+    const v = await this.view(id, memberId)
+    if (!v || v.type !== 'course') return null
+    const s = v.seed
+    const access = v.owned || !!s.freeMaterialFlag || v.free
     const aux = s.auxType ?? 0
     return {
-      ...this.cardRecord(id, memberId),
+      ...cardRecord(v),
       briefIntro: s.brief,
       detail: access ? s.detail : '',
       feeContent: s.feeContent,
@@ -177,50 +202,56 @@ export class CourseState {
     }
   }
 
-  columnRecord(id: string, memberId: string): Record<string, unknown> | null {
-    const s = this.columns.get(id)
-    if (!s) return null
+  /** A column with its lessons, in one query. */
+  async columnRecord(id: string, memberId: string): Promise<Record<string, unknown> | null> {
+    if (!storable(id)) return null
+    const rows = await this.db.query<ItemView>(VIEW + ' WHERE i.id = $2 OR i.id IN (SELECT lesson_id FROM column_lessons WHERE column_id = $2)', [memberId, id])
+    const views = new Map(rows.map((r) => [r.seed.id, r]))
+    const v = views.get(id)
+    if (!v || v.type !== 'column') return null
     return {
-      ...this.cardRecord(id, memberId),
-      columnDetail: s.columnDetail,
-      courses: s.lessons.map((l) => ({ ...this.cardRecord(l, memberId), courseId: l })),
+      ...cardRecord(v),
+      columnDetail: v.seed.columnDetail,
+      courses: v.seed.lessons.map((l) => {
+        const lesson = views.get(l)
+        return { ...(lesson ? cardRecord(lesson) : {}), courseId: l }
+      }),
     }
   }
 
   /** The mall for a grade; an unknown grade sees everything. */
-  mall(memberId: string, gradeIndex: string): { sidebarTitle: string; courseShows: Record<string, unknown>[] }[] {
+  async mall(memberId: string, gradeIndex: string): Promise<{ sidebarTitle: string; courseShows: Record<string, unknown>[] }[]> {
     const stage = stageOfGrade(gradeIndex)
     const fits = (stages: Stage[]) => !stage || stages.includes('all') || stages.includes(stage)
-    return mallSeeds.map((g) => ({
+    const sections = await this.db.query<{ sidebarTitle: string; ids: string[] }>(
+      'SELECT sidebar_title AS "sidebarTitle", item_ids AS ids FROM mall_sections ORDER BY position',
+    )
+    const views = await this.views(sections.flatMap((g) => g.ids), memberId)
+    return sections.map((g) => ({
       sidebarTitle: g.sidebarTitle,
       courseShows: g.ids
-        .map((id) => this.item(id))
-        .filter((it): it is Item => !!it && fits(it.seed.stages))
-        .map((it) => this.cardRecord(it.seed.id, memberId)!),
+        .map((id) => views.get(id))
+        .filter((v): v is ItemView => !!v && fits(v.seed.stages))
+        .map(cardRecord),
     }))
   }
 
-  /** Courses and columns whose title contains `text` (for search). */
-  search(text: string, memberId: string): Record<string, unknown>[] {
+  /** Courses and columns whose title contains `text` as plain characters (for search): columns first. */
+  async search(text: string, memberId: string): Promise<Record<string, unknown>[]> {
     const t = text.trim().toLowerCase()
-    if (!t) return []
-    return [...this.columns.values(), ...this.courses.values()]
-      .filter((s) => s.title.toLowerCase().includes(t))
-      .map((s) => this.cardRecord(s.id, memberId)!)
+    if (!t || !storable(t)) return []
+    const rows = await this.db.query<ItemView>(VIEW + " WHERE strpos(lower(i.title), $2) > 0 ORDER BY i.item_type = 'course', i.position", [memberId, t])
+    return rows.map(cardRecord)
   }
 
   // ---- orders ----
 
   private newOrderNo(): string {
     const stamp = serviceTime(Date.now()).replace(/\D/g, '')
-    let no: string
-    do no = 'QY' + stamp + String(randomInt(0, 1e6)).padStart(6, '0')
-    while (this.orders.some((o) => o.orderNo === no))
-    return no
+    return 'QY' + stamp + String(randomInt(0, 1e6)).padStart(6, '0')
   }
 
-  private linesOf(id: string, amount: number): OrderRow['lines'] {
-    const it = this.item(id)!
+  private linesOf(it: Item, amount: number): OrderRow['lines'] {
     const shares = it.type === 'column' && it.seed.orderLines ? it.seed.orderLines : [{ title: it.seed.title, share: 1 }]
     const lines = shares.map((l) => ({ title: l.title, subtotalAmt: round2(amount * l.share) }))
     // Rounding never makes the lines disagree with the total.
@@ -230,46 +261,62 @@ export class CourseState {
   }
 
   /** The member's unpaid order for the item, made when there is none. Throws a message when none can be made. */
-  createOrder(memberId: string, id: string, at = Date.now()): OrderRow {
-    if (!this.item(id)) throw new Error('课程不存在')
-    if (this.owns(memberId, id)) throw new Error('您已拥有该课程')
-    if (this.price(id) === 0) throw new Error('免费课程请直接领取')
-    const open = this.unpaidOrder(memberId, id)
-    if (open) return open
-    const amount = this.price(id)
-    const order: OrderRow = {
-      id: this.nextOrderId++,
-      orderNo: this.newOrderNo(),
-      memberId,
-      courseId: id,
-      status: 1,
-      amount,
-      lines: this.linesOf(id, amount),
-      createdAt: at,
-      paidAt: null,
-      prepayId: '',
-      transactionId: '',
-    }
-    this.orders.push(order)
-    return order
+  async createOrder(memberId: string, id: string, at = Date.now(), db: Db = this.db): Promise<OrderRow> {
+    return db.tx(async (tx) => {
+      const v = await this.view(id, memberId, tx)
+      if (!v) throw new Error('课程不存在')
+      if (v.owned) throw new Error('您已拥有该课程')
+      if (v.priceFen === 0) throw new Error('免费课程请直接领取')
+      const open = await this.unpaidOrder(tx, memberId, id)
+      if (open) return open
+      const amount = v.priceFen / 100
+      // Another process may make the same member's order at the same moment, or draw the same number.
+      for (;;) {
+        const r = await tx.one<OrderDbRow>(
+          `INSERT INTO orders (order_no, member_id, course_id, status, amount_fen, lines, created_at)
+           VALUES ($1, $2, $3, 1, $4, $5::jsonb, $6) ON CONFLICT DO NOTHING RETURNING ${ORDER_FIELDS}`,
+          [this.newOrderNo(), memberId, id, v.priceFen, JSON.stringify(this.linesOf(v, amount)), at],
+        )
+        if (r) return toOrder(r)
+        const made = await this.unpaidOrder(tx, memberId, id)
+        if (made) return made
+      }
+    })
   }
 
   /** Receives something free; already owned is fine. Throws a message for priced items. */
-  receive(memberId: string, id: string): void {
-    if (!this.item(id)) throw new Error('课程不存在')
-    if (this.owns(memberId, id)) return
-    if (this.price(id) !== 0) throw new Error('该课程需购买后学习')
-    this.grant(memberId, id)
+  async receive(memberId: string, id: string): Promise<void> {
+    await this.db.tx(async (tx) => {
+      const v = await this.view(id, memberId, tx)
+      if (!v) throw new Error('课程不存在')
+      if (v.owned) return
+      if (v.priceFen !== 0) throw new Error('该课程需购买后学习')
+      await this.grant(tx, memberId, id, Date.now(), 'received')
+    })
   }
 
-  orderOf(memberId: string, orderNo: string): OrderRow | undefined {
-    return this.orders.find((o) => o.orderNo === orderNo && o.memberId === memberId)
+  async orderOf(memberId: string, orderNo: string): Promise<OrderRow | undefined> {
+    if (!storable(orderNo)) return undefined
+    const r = await this.db.one<OrderDbRow>(`SELECT ${ORDER_FIELDS} FROM orders WHERE order_no = $1 AND member_id = $2`, [orderNo, memberId])
+    return r && toOrder(r)
   }
 
-  orderRecord(o: OrderRow, memberId: string): Record<string, unknown> {
-    const card = this.cardRecord(o.courseId, memberId) ?? {}
+  /** By the order's number as the client writes it (digits only, no leading zero). */
+  async orderById(memberId: string, id: string): Promise<OrderRow | undefined> {
+    if (!/^[1-9]\d{0,14}$/.test(id)) return undefined
+    const r = await this.db.one<OrderDbRow>(`SELECT ${ORDER_FIELDS} FROM orders WHERE id = $1 AND member_id = $2`, [Number(id), memberId])
+    return r && toOrder(r)
+  }
+
+  async orderByPrepay(prepayId: string): Promise<OrderRow | undefined> {
+    if (!prepayId || !storable(prepayId)) return undefined
+    const r = await this.db.one<OrderDbRow>(`SELECT ${ORDER_FIELDS} FROM orders WHERE prepay_id = $1`, [prepayId])
+    return r && toOrder(r)
+  }
+
+  orderRecord(o: OrderRow, view: ItemView | undefined): Record<string, unknown> {
     return {
-      ...card,
+      ...(view ? cardRecord(view) : {}),
       id: o.id,
       courseId: o.courseId,
       orderNo: o.orderNo,
@@ -282,26 +329,40 @@ export class CourseState {
     }
   }
 
-  ordersOf(memberId: string): OrderRow[] {
-    return this.orders.filter((o) => o.memberId === memberId).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+  /** Order records with their items read in one query. */
+  async orderRecords(orders: OrderRow[], memberId: string): Promise<Record<string, unknown>[]> {
+    const views = await this.views(orders.map((o) => o.courseId), memberId)
+    return orders.map((o) => this.orderRecord(o, views.get(o.courseId)))
   }
 
-  /** What the member owns, newest first, as course cards with the time it became theirs. */
-  purchased(memberId: string): Record<string, unknown>[] {
-    const m = this.owned.get(memberId)
-    if (!m) return []
-    return [...m.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .map(([id, at]) => ({ ...this.cardRecord(id, memberId), paidTime: serviceTime(at) }))
+  async ordersOf(memberId: string): Promise<OrderRow[]> {
+    const rows = await this.db.query<OrderDbRow>(`SELECT ${ORDER_FIELDS} FROM orders WHERE member_id = $1 ORDER BY created_at DESC, id DESC`, [memberId])
+    return rows.map(toOrder)
+  }
+
+  /** What the member owns, newest first, with the time each became theirs. */
+  async ownedOf(memberId: string): Promise<{ id: string; since: number }[]> {
+    return this.db.query<{ id: string; since: number }>('SELECT item_id AS id, since FROM owned_items WHERE member_id = $1 ORDER BY since DESC, seq', [memberId])
+  }
+
+  /** Course cards of owned items, with the time each became the member's. */
+  async purchasedRecords(owned: { id: string; since: number }[], memberId: string): Promise<Record<string, unknown>[]> {
+    const views = await this.views(owned.map((o) => o.id), memberId)
+    return owned.map(({ id, since }) => {
+      const v = views.get(id)
+      return { ...(v ? cardRecord(v) : {}), paidTime: serviceTime(since) }
+    })
   }
 
   /** Prepares a WeChat app payment: the five parameters the app hands to WeChat, signed with the merchant key. */
-  wechatPayParams(o: OrderRow): { partnerId: string; prepayId: string; nonceStr: string; timeStamp: string; sign: string } {
-    o.prepayId = 'wx' + serviceTime(Date.now()).replace(/\D/g, '') + randomBytes(8).toString('hex')
+  async wechatPayParams(o: OrderRow): Promise<{ partnerId: string; prepayId: string; nonceStr: string; timeStamp: string; sign: string }> {
+    const prepayId = 'wx' + serviceTime(Date.now()).replace(/\D/g, '') + randomBytes(8).toString('hex')
+    await this.db.query('UPDATE orders SET prepay_id = $1 WHERE id = $2', [prepayId, o.id])
+    o.prepayId = prepayId
     const fields = {
       appid: WX_APP_ID,
       partnerid: WX_MCH_ID,
-      prepayid: o.prepayId,
+      prepayid: prepayId,
       package: 'Sign=WXPay',
       noncestr: randomBytes(16).toString('hex'),
       timestamp: String(Math.floor(Date.now() / 1000)),
@@ -317,21 +378,35 @@ export class CourseState {
 
   /**
    * A WeChat payment notice. Only a notice signed with the merchant key, for a known order and
-   * its exact amount, marks the order paid; a repeated notice is answered as handled.
+   * its exact amount, marks the order paid; a repeated notice is answered as handled. The
+   * payment record, the order's state and what the member now owns are written together.
    */
-  applyWechatNotice(fields: Record<string, string>): { ok: boolean; message: string } {
+  async applyWechatNotice(fields: Record<string, string>): Promise<{ ok: boolean; message: string }> {
     if (!wxSignValid(fields, this.settings.payKey)) return { ok: false, message: '签名错误' }
     if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return { ok: true, message: 'OK' }
-    const o = this.orders.find((x) => x.orderNo === fields.out_trade_no)
-    if (!o) return { ok: false, message: '订单不存在' }
-    if (String(fen(o.amount)) !== fields.total_fee) return { ok: false, message: '金额不符' }
-    if (o.status === 2) return { ok: true, message: 'OK' }
-    if (o.status !== 1) return { ok: false, message: '订单状态错误' }
-    o.status = 2
-    o.paidAt = Date.now()
-    o.transactionId = fields.transaction_id ?? ''
-    this.grant(o.memberId, o.courseId, o.paidAt)
-    return { ok: true, message: 'OK' }
+    const orderNo = fields.out_trade_no ?? ''
+    if (!storable(orderNo) || !storable(fields.transaction_id ?? '')) return { ok: false, message: '订单不存在' }
+    return this.db.tx(async (tx) => {
+      // The row lock makes a notice delivered to two processes at once wait for the first.
+      const r = await tx.one<OrderDbRow>(`SELECT ${ORDER_FIELDS} FROM orders WHERE order_no = $1 FOR UPDATE`, [orderNo])
+      if (!r) return { ok: false, message: '订单不存在' }
+      const o = toOrder(r)
+      if (String(r.amountFen) !== fields.total_fee) return { ok: false, message: '金额不符' }
+      if (o.status === 2) return { ok: true, message: 'OK' }
+      if (o.status !== 1) return { ok: false, message: '订单状态错误' }
+      const paidAt = Date.now()
+      const transactionId = fields.transaction_id ?? ''
+      const recorded = await tx.one(
+        `INSERT INTO payments (transaction_key, order_no, amount_fen, paid_at, notice) VALUES ($1, $2, $3, $4, $5::jsonb)
+         ON CONFLICT DO NOTHING RETURNING transaction_key`,
+        [transactionId || 'order:' + orderNo, orderNo, r.amountFen, paidAt, JSON.stringify(fields)],
+      )
+      // This transaction was applied before: it pays nothing twice.
+      if (!recorded) return { ok: true, message: 'OK' }
+      await tx.query('UPDATE orders SET status = 2, paid_at = $1, transaction_id = $2 WHERE id = $3', [paidAt, transactionId, o.id])
+      await this.grant(tx, o.memberId, o.courseId, paidAt, 'paid')
+      return { ok: true, message: 'OK' }
+    })
   }
 
   /** The notice WeChat's servers would send once the member has paid `o`, signed as they sign it. */
@@ -355,20 +430,31 @@ export class CourseState {
     return fields
   }
 
-  /** The demo member's purchases and orders. */
-  seedDemo(memberId: string | undefined): void {
-    if (!memberId || this.demoSeeded) return
-    this.demoSeeded = true
+  /** The demo member's purchases and orders, once per database and member. */
+  async seedDemo(tx: Db, memberId: string): Promise<void> {
+    const first = await tx.one(
+      `INSERT INTO meta (key, value) VALUES ('demo_purchases', $1)
+       ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value WHERE meta.value <> EXCLUDED.value RETURNING key`,
+      [memberId],
+    )
+    if (!first) return
     const day = 24 * 3600 * 1000
+    const now = Date.now()
     for (const d of demoOrders) {
-      const at = Date.now() - d.daysAgo * day
-      const o = this.createOrder(memberId, d.courseId, at)
-      o.status = d.status
-      if (d.status === 2) {
-        o.paidAt = at + 60_000
-        this.grant(memberId, d.courseId, o.paidAt)
-      }
+      const at = now - d.daysAgo * day
+      const o = await this.createOrder(memberId, d.courseId, at, tx)
+      const paidAt = d.status === 2 ? at + 60_000 : null
+      await tx.query('UPDATE orders SET status = $1, paid_at = $2 WHERE id = $3', [d.status, paidAt, o.id])
+      if (paidAt) await this.grant(tx, memberId, d.courseId, paidAt, 'seeded')
     }
-    this.grant(memberId, 'k3', Date.now() - 3 * day)
+    await this.grant(tx, memberId, 'k3', now - 3 * day, 'seeded')
+  }
+}
+
+/** Seeds the demo member's purchases; the member, seeded just before, is looked up by phone in the same transaction. */
+export function seedDemoPurchases(settings: Settings): (tx: Db) => Promise<void> {
+  return async (tx) => {
+    const m = await tx.one<{ id: string }>('SELECT id FROM members WHERE phone_num = $1', [settings.demoPhone])
+    if (m) await new CourseState(settings, tx).seedDemo(tx, m.id)
   }
 }

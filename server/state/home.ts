@@ -1,6 +1,7 @@
-// The home tab's banners and notices, seeded from fixtures/home.ts when the service starts.
-import type { Settings } from '../settings'
+// The home tab's banners and notices, seeded from fixtures/home.ts.
+import type { Db } from '../db'
 import { banners, notices } from '../fixtures/home'
+import { screenOf, seedScreen } from './school'
 
 export interface Banner {
   id: string
@@ -12,12 +13,20 @@ export interface Notice {
   content: string
 }
 
-export class HomeState {
-  readonly rotation: Banner[]
-  readonly notices: Notice[]
+export async function seedHome(tx: Db): Promise<void> {
+  await seedScreen(
+    tx,
+    'home',
+    banners.map((b) => ({ id: b.id, imgPath: `home/${b.pic}.png` })),
+    notices.map((content, i) => ({ id: String(i + 1), content })),
+  )
+}
 
-  constructor(readonly settings: Settings) {
-    this.rotation = banners.map((b) => ({ id: b.id, imgPath: `home/${b.pic}.png` }))
-    this.notices = notices.map((content, i) => ({ id: String(i + 1), content }))
+export class HomeState {
+  constructor(private readonly db: Db) {}
+
+  async screen(): Promise<{ rotation: Banner[]; notices: Notice[] }> {
+    const { banners: rotation, notices: list } = await screenOf<Banner, Notice>(this.db, 'home')
+    return { rotation, notices: list }
   }
 }

@@ -1,13 +1,13 @@
 // All state of the local service: its database, seeded once when empty, and the services around it.
 import type { Settings } from '../settings'
 import { TokenService } from '../tokens'
-import { MemberState } from './member'
-import { SchoolState } from './school'
+import { MemberState, seedMembers } from './member'
+import { SchoolState, seedSchool } from './school'
 import { SmsState } from './sms'
-import { ReportsState } from './reports'
-import { CourseState } from './course'
-import { NewsState } from './news'
-import { HomeState } from './home'
+import { ReportsState, seedReports } from './reports'
+import { CourseState, seedCatalogue, seedDemoPurchases } from './course'
+import { NewsState, seedNews } from './news'
+import { HomeState, seedHome } from './home'
 import { AnalysisState } from './analysis'
 import { LimitState } from './limits'
 import { LinkSigner } from '../security/signedLinks'
@@ -36,8 +36,8 @@ export interface State {
 
 /** What an empty database is filled with, area by area, in one transaction. */
 export function seeders(settings: Settings): Seeder[] {
-  void settings
-  return []
+  // The member area's seeders come first: the demo member's purchases look the member up.
+  return [seedMembers(settings), seedSchool, seedReports, seedCatalogue, seedNews, seedHome, seedDemoPurchases(settings)]
 }
 
 /** The settings the seed depends on: two services whose keys match can start from the same copy. */
@@ -49,24 +49,26 @@ export function seedKey(settings: Settings): string {
 export async function openState(settings: Settings, db?: Db): Promise<State> {
   const opened = db ?? (await openDb(settings, { reset: settings.reset }))
   await prepareDb(opened, seeders(settings))
-  return createState(settings, opened)
+  const state = createState(settings, opened)
+  await state.reports.load()
+  return state
 }
 
 function createState(settings: Settings, db: Db): State {
-  const limits = new LimitState(() => Date.now(), new Set(settings.unlimitedAddresses))
+  const limits = new LimitState(db, () => Date.now(), new Set(settings.unlimitedAddresses))
   return {
     settings,
     db,
     tokens: new TokenService(settings.tokenSecret, settings.tokenTtlSeconds),
     links: new LinkSigner(settings.tokenSecret, REPORT_LINK_TTL_SECONDS),
     limits,
-    sms: new SmsState(settings.smsLog, limits),
-    member: new MemberState(settings),
-    school: new SchoolState(),
-    reports: new ReportsState(settings),
-    course: new CourseState(settings),
-    news: new NewsState(settings),
-    home: new HomeState(settings),
+    sms: new SmsState(db, limits, { secret: settings.tokenSecret, logFile: settings.smsLog }),
+    member: new MemberState(db),
+    school: new SchoolState(db),
+    reports: new ReportsState(settings, db),
+    course: new CourseState(settings, db),
+    news: new NewsState(db),
+    home: new HomeState(db),
     analysis: new AnalysisState(settings),
   }
 }

@@ -2,6 +2,7 @@
 // Each rule is a list of windows ("at most 5 an hour and 10 a day"); a key is a number, a member
 // or a client address.
 import { fail } from '../envelope'
+import type { Db } from '../db'
 
 export interface Window {
   max: number
@@ -44,65 +45,84 @@ export function withinWindows(times: readonly number[], windows: readonly Window
   return windows.every((w) => times.filter((t) => t > now - w.ms).length < w.max)
 }
 
-/** Event times per key and rule; old events are dropped as they fall out of the longest window. */
+/** Separates these advisory locks from any other the service takes. */
+const LIMIT_LOCKS = 100_001
+
+const longestOf = (rule: RuleName) => Math.max(...RULES[rule].map((w) => w.ms))
+const LONGEST = Math.max(...Object.values(RULES).flatMap((ws) => ws.map((w) => w.ms)))
+
+/**
+ * Event times per key and rule, in the database, so that every process of the service counts the
+ * same events. Old events are deleted as they fall out of the longest window.
+ */
 export class LimitState {
-  private readonly events = new Map<string, number[]>()
   private recorded = 0
 
   constructor(
+    private readonly db: Db,
     private readonly now: () => number = () => Date.now(),
     /** Keys (client addresses) no limit applies to. */
     private readonly exempt: ReadonlySet<string> = new Set(),
   ) {}
 
-  private times(rule: RuleName, key: string): number[] {
-    const id = rule + '\u0000' + key
-    const longest = Math.max(...RULES[rule].map((w) => w.ms))
-    const kept = (this.events.get(id) ?? []).filter((t) => t > this.now() - longest)
-    if (kept.length) this.events.set(id, kept)
-    else this.events.delete(id)
-    return kept
+  /**
+   * Holds these keys until the transaction `tx` ends, so that counting and recording cannot
+   * interleave with another process. Always in one order: two transactions never wait on each other.
+   */
+  async lock(tx: Db, events: readonly (readonly [RuleName, string])[]): Promise<void> {
+    const ids = [...new Set(events.map(([rule, key]) => rule + ':' + key))].sort()
+    for (const id of ids) await tx.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [LIMIT_LOCKS, id])
+  }
+
+  private async times(db: Db, rule: RuleName, key: string): Promise<number[]> {
+    const rows = await db.query<{ at: number }>('SELECT at FROM limit_events WHERE rule = $1 AND key = $2 AND at > $3', [
+      rule,
+      key,
+      this.now() - longestOf(rule),
+    ])
+    return rows.map((r) => Number(r.at))
   }
 
   /** Whether one more event is allowed, without counting it. */
-  allows(rule: RuleName, key: string): boolean {
+  async allows(rule: RuleName, key: string, db: Db = this.db): Promise<boolean> {
     if (this.exempt.has(key)) return true
-    return withinWindows(this.times(rule, key), RULES[rule], this.now())
+    return withinWindows(await this.times(db, rule, key), RULES[rule], this.now())
   }
 
-  record(rule: RuleName, key: string): void {
+  async record(rule: RuleName, key: string, db: Db = this.db): Promise<void> {
     if (this.exempt.has(key)) return
-    const id = rule + '\u0000' + key
-    this.events.set(id, [...this.times(rule, key), this.now()])
-    // Now and then, forget keys nobody has used for longer than their rule's longest window.
-    if (++this.recorded % 1000 === 0) this.prune()
-  }
-
-  private prune(): void {
-    const longest = Math.max(...Object.values(RULES).flatMap((ws) => ws.map((w) => w.ms)))
-    for (const [id, times] of this.events) if ((times.at(-1) ?? 0) <= this.now() - longest) this.events.delete(id)
+    const now = this.now()
+    await db.query('DELETE FROM limit_events WHERE rule = $1 AND key = $2 AND at <= $3', [rule, key, now - longestOf(rule)])
+    await db.query('INSERT INTO limit_events (rule, key, at) VALUES ($1, $2, $3)', [rule, key, now])
+    // Now and then, forget keys nobody has used for longer than any rule's window.
+    if (++this.recorded % 1000 === 0) await db.query('DELETE FROM limit_events WHERE at <= $1', [now - LONGEST])
   }
 
   /** Counts one event, or refuses it with `message` when a window is full. */
-  take(rule: RuleName, key: string, message = '操作过于频繁，请稍后再试'): void {
-    if (!this.allows(rule, key)) throw fail(message)
-    this.record(rule, key)
+  async take(rule: RuleName, key: string, message = '操作过于频繁，请稍后再试'): Promise<void> {
+    await this.takeAll([[rule, key]], message)
   }
 
   /** Counts one event under every rule and key, or none when any of them is full. */
-  takeAll(events: readonly [RuleName, string][], message = '操作过于频繁，请稍后再试'): void {
-    if (!events.every(([rule, key]) => this.allows(rule, key))) throw fail(message)
-    for (const [rule, key] of events) this.record(rule, key)
+  async takeAll(events: readonly (readonly [RuleName, string])[], message = '操作过于频繁，请稍后再试'): Promise<void> {
+    await this.db.tx(async (tx) => {
+      await this.lock(tx, events)
+      for (const [rule, key] of events) if (!(await this.allows(rule, key, tx))) throw fail(message)
+      for (const [rule, key] of events) await this.record(rule, key, tx)
+    })
   }
 
   /** Takes back the newest event (one that turned out not to count). */
-  release(rule: RuleName, key: string): void {
-    const kept = this.times(rule, key)
-    if (kept.length) this.events.set(rule + '\u0000' + key, kept.slice(0, -1))
+  async release(rule: RuleName, key: string): Promise<void> {
+    await this.db.query(
+      `DELETE FROM limit_events WHERE id = (
+         SELECT id FROM limit_events WHERE rule = $1 AND key = $2 AND at > $3 ORDER BY at DESC, id DESC LIMIT 1)`,
+      [rule, key, this.now() - longestOf(rule)],
+    )
   }
 
   /** Forgets a key's events (a right password ends the count of wrong ones). */
-  clear(rule: RuleName, key: string): void {
-    this.events.delete(rule + '\u0000' + key)
+  async clear(rule: RuleName, key: string): Promise<void> {
+    await this.db.query('DELETE FROM limit_events WHERE rule = $1 AND key = $2', [rule, key])
   }
 }

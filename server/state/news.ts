@@ -1,5 +1,6 @@
-// News columns and articles, seeded from fixtures/news.ts when the service starts.
-import type { Settings } from '../settings'
+// News columns and articles, seeded from fixtures/news.ts: their times are fixed when seeded.
+import type { Db } from '../db'
+import { storable } from './paging'
 import { articles as articleSeeds, columns as columnSeeds, type ArticleSeed } from '../fixtures/news'
 
 export interface NewsColumn {
@@ -69,45 +70,73 @@ export function newsRecord(a: NewsArticle, withDetail = false): Record<string, u
   return withDetail ? { ...rest, detail } : rest
 }
 
+export async function seedNews(tx: Db, now = Date.now()): Promise<void> {
+  for (const [i, c] of columnSeeds.entries()) {
+    await tx.query('INSERT INTO news_columns (id, position, clmn_title) VALUES ($1, $2, $3)', [c.id, i, c.clmnTitle])
+  }
+  for (const [i, seed] of articleSeeds.entries()) {
+    const a = articleFromSeed(seed, now)
+    await tx.query(
+      'INSERT INTO news_articles (id, clmn_id, sch_code, info_title, position, created_at, body) VALUES ($1, $2, $3, $4, $5, $6, $7::jsonb)',
+      [a.id, a.clmnId, a.schCode, a.infoTitle, i, now - seed.ageHours * HOUR, JSON.stringify(a)],
+    )
+  }
+}
+
+// What a member whose student goes to school $n (empty: none bound) may see.
+const VISIBLE = (n: number) => `(sch_code = '' OR sch_code = $${n})`
+
+/** Lists leave the body out, so they do not read it either. */
+const LIST_FIELDS = "body - 'detail' AS body"
+
 export class NewsState {
-  readonly columns: NewsColumn[]
-  /** Newest first within each column, as seeded. */
-  readonly articles: NewsArticle[]
+  constructor(private readonly db: Db) {}
 
-  constructor(readonly settings: Settings, now = Date.now()) {
-    this.columns = columnSeeds.map((c) => ({ ...c }))
-    this.articles = articleSeeds.map((s) => articleFromSeed(s, now))
+  async columns(): Promise<NewsColumn[]> {
+    return this.db.query<{ id: string; clmnTitle: string }>('SELECT id, clmn_title AS "clmnTitle" FROM news_columns ORDER BY position')
   }
 
-  /** Whether a member whose student goes to `schCode` (empty: none bound) may see the article. */
-  private visible(a: NewsArticle, schCode: string): boolean {
-    return !a.schCode || a.schCode === schCode
+  async column(id: string): Promise<NewsColumn | undefined> {
+    if (!storable(id)) return undefined
+    return this.db.one<{ id: string; clmnTitle: string }>('SELECT id, clmn_title AS "clmnTitle" FROM news_columns WHERE id = $1', [id])
   }
 
-  column(id: string): NewsColumn | undefined {
-    return this.columns.find((c) => c.id === id)
+  /** One page of a column's articles, as seeded (newest first), with the count of all. */
+  async page(columnId: string, schCode: string, offset: number, limit: number): Promise<{ total: number; records: NewsArticle[] }> {
+    const rows = await this.db.query<{ body: NewsArticle; total: number }>(
+      `SELECT ${LIST_FIELDS}, count(*) OVER ()::integer AS total FROM news_articles
+       WHERE clmn_id = $1 AND ${VISIBLE(2)} ORDER BY position OFFSET $3 LIMIT $4`,
+      [columnId, schCode, offset, limit],
+    )
+    if (rows.length === 0 && offset > 0) {
+      const r = await this.db.one<{ total: number }>(`SELECT count(*)::integer AS total FROM news_articles WHERE clmn_id = $1 AND ${VISIBLE(2)}`, [columnId, schCode])
+      return { total: r?.total ?? 0, records: [] }
+    }
+    return { total: rows[0]?.total ?? 0, records: rows.map((r) => r.body) }
   }
 
-  list(columnId: string, schCode = ''): NewsArticle[] {
-    return this.articles.filter((a) => a.clmnId === columnId && this.visible(a, schCode))
-  }
-
-  article(id: string): NewsArticle | undefined {
-    return this.articles.find((a) => a.id === id)
+  async article(id: string): Promise<NewsArticle | undefined> {
+    if (!storable(id)) return undefined
+    return (await this.db.one<{ body: NewsArticle }>('SELECT body FROM news_articles WHERE id = $1', [id]))?.body
   }
 
   /** The newest articles of all columns, for the home tab. */
-  hot(count: number, schCode = ''): NewsArticle[] {
-    return this.articles
-      .filter((a) => this.visible(a, schCode))
-      .sort((x, y) => y.createTime.localeCompare(x.createTime))
-      .slice(0, count)
+  async hot(count: number, schCode = ''): Promise<NewsArticle[]> {
+    const rows = await this.db.query<{ body: NewsArticle }>(
+      `SELECT ${LIST_FIELDS} FROM news_articles WHERE ${VISIBLE(1)} ORDER BY created_at DESC, position LIMIT $2`,
+      [schCode, count],
+    )
+    return rows.map((r) => r.body)
   }
 
   /** Articles whose title contains the text as plain characters (no patterns), ignoring case as the course search does. */
-  searchTitles(text: string, schCode = ''): NewsArticle[] {
+  async searchTitles(text: string, schCode = ''): Promise<NewsArticle[]> {
     const t = text.trim().toLowerCase()
-    if (!t) return []
-    return this.articles.filter((a) => this.visible(a, schCode) && a.infoTitle.toLowerCase().includes(t))
+    if (!t || !storable(t) || !storable(schCode)) return []
+    const rows = await this.db.query<{ body: NewsArticle }>(
+      `SELECT ${LIST_FIELDS} FROM news_articles WHERE ${VISIBLE(1)} AND strpos(lower(info_title), $2) > 0 ORDER BY position`,
+      [schCode, t],
+    )
+    return rows.map((r) => r.body)
   }
 }

@@ -8,9 +8,11 @@ import path from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { zipSync } from 'fflate'
 import type { Settings } from '../settings'
+import type { Db } from '../db'
 import { documents, PDF_TYPES, SUBJECTS, type DocumentSeed, type ProdCode } from '../fixtures/reports'
 import { writePdfs, writeSubjectPdf } from '../fixtures/reportsPdf'
 import type { ExamResultSeed, SubjectResultSeed } from '../fixtures/exams'
+import { storable } from './paging'
 
 /** A Report record as the client reads it. */
 export interface ReportRecord {
@@ -62,18 +64,34 @@ function tempDir(): string {
 /** How long a batch zip (and its link) lasts before it is deleted. */
 export const ZIP_TTL_MS = 15 * 60 * 1000
 
+export async function seedReports(tx: Db): Promise<void> {
+  for (const [i, d] of documents.entries()) {
+    await tx.query(
+      'INSERT INTO report_documents (id, sys_stu_code, prod_code, discipline, latest, position, body) VALUES ($1, $2, $3, $4, $5, $6, $7::jsonb)',
+      [d.id, d.sysStuCode, d.prodCode, d.discipline, d.latest, i, JSON.stringify(d)],
+    )
+  }
+}
+
 export class ReportsState {
   /** Where the report server's PDF files (and the batch zips) live. */
   readonly pdfDir: string = tempDir()
-  readonly docs: DocumentSeed[] = documents.map((d) => ({ ...d }))
+  /** Every document as read when the service opened, for writing their PDFs. */
+  readonly docs: DocumentSeed[] = []
   private written?: Promise<void>
   /** Batch zips on disk and when each expires. */
   private readonly zips = new Map<string, number>()
 
   constructor(
     readonly settings: Settings,
+    private readonly db: Db,
     private readonly now: () => number = () => Date.now(),
   ) {}
+
+  async load(): Promise<void> {
+    const rows = await this.db.query<{ body: DocumentSeed }>('SELECT body FROM report_documents ORDER BY position')
+    this.docs.splice(0, this.docs.length, ...rows.map((r) => r.body))
+  }
 
   /** Deletes the zips whose time is up; answers how many are left. */
   sweepZips(): number {
@@ -116,15 +134,29 @@ export class ReportsState {
   }
 
   /** Documents of one student and collection, newest first. */
-  of(sysStuCode: string, prodCode: ProdCode, discipline = ''): DocumentSeed[] {
-    return this.docs
-      .filter((d) => d.sysStuCode === sysStuCode && d.prodCode === prodCode && (!discipline || d.discipline === discipline))
-      .sort((a, b) => (a.latest < b.latest ? 1 : a.latest > b.latest ? -1 : 0))
+  async of(sysStuCode: string, prodCode: ProdCode, discipline = ''): Promise<DocumentSeed[]> {
+    if (!storable(discipline)) return []
+    const rows = await this.db.query<{ body: DocumentSeed }>(
+      `SELECT body FROM report_documents WHERE sys_stu_code = $1 AND prod_code = $2 AND ($3 = '' OR discipline = $3)
+       ORDER BY latest COLLATE "C" DESC, position`,
+      [sysStuCode, prodCode, discipline],
+    )
+    return rows.map((r) => r.body)
+  }
+
+  /** The documents with these ids that exist. */
+  async byIds(ids: string[]): Promise<DocumentSeed[]> {
+    const rows = await this.db.query<{ body: DocumentSeed }>('SELECT body FROM report_documents WHERE id = ANY($1::text[])', [ids.filter(storable)])
+    return rows.map((r) => r.body)
   }
 
   /** The collection's subjects, in the fixed subject order. */
-  subjects(sysStuCode: string, prodCode: ProdCode): { name: string; title: string }[] {
-    const present = new Set(this.of(sysStuCode, prodCode).map((d) => d.discipline))
+  async subjects(sysStuCode: string, prodCode: ProdCode): Promise<{ name: string; title: string }[]> {
+    const rows = await this.db.query<{ discipline: string }>(
+      'SELECT DISTINCT discipline FROM report_documents WHERE sys_stu_code = $1 AND prod_code = $2',
+      [sysStuCode, prodCode],
+    )
+    const present = new Set(rows.map((r) => r.discipline))
     return Object.entries(SUBJECTS)
       .filter(([name]) => present.has(name))
       .map(([name, title]) => ({ name, title }))

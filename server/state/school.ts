@@ -1,24 +1,94 @@
 // The school side: students, their exam results and the school tab's banners and notices.
+import type { Db } from '../db'
 import { students, type StudentSeed, SCHOOL_HOME } from '../fixtures/school'
-import { examsOf, findStat, type ExamResultSeed } from '../fixtures/exams'
+import { examsOf, type ExamResultSeed, type SubjectResultSeed } from '../fixtures/exams'
 
 export type Student = StudentSeed
 
-export class SchoolState {
-  readonly students = new Map<string, Student>(students.map((s) => [s.sysStuCode, { ...s }]))
-  readonly home = { cmsRotationList: SCHOOL_HOME.banners.map((b) => ({ ...b })), noticeList: SCHOOL_HOME.notices.map((n) => ({ ...n })) }
+export interface StatRef {
+  exam: ExamResultSeed
+  subject?: SubjectResultSeed
+}
 
-  student(sysStuCode: string | undefined | null): Student | undefined {
-    return sysStuCode ? this.students.get(sysStuCode) : undefined
+/** The whole exam or the subject result whose statistic id is `statId`. */
+export function statIn(exams: readonly ExamResultSeed[], statId: string | undefined | null): StatRef | undefined {
+  if (!statId) return undefined
+  for (const exam of exams) {
+    if (exam.statId === statId) return { exam }
+    const subject = exam.subjects.find((s) => s.statId === statId)
+    if (subject) return { exam, subject }
+  }
+  return undefined
+}
+
+export async function seedSchool(tx: Db): Promise<void> {
+  for (const [i, s] of students.entries()) {
+    await tx.query('INSERT INTO students (sys_stu_code, sch_code, position, body) VALUES ($1, $2, $3, $4::jsonb)', [s.sysStuCode, s.schCode, i, JSON.stringify(s)])
+    for (const [j, e] of examsOf(s.sysStuCode).entries()) {
+      await tx.query('INSERT INTO exams (sys_stu_code, stat_id, position, body) VALUES ($1, $2, $3, $4::jsonb)', [s.sysStuCode, e.statId, j, JSON.stringify(e)])
+    }
+  }
+  await seedScreen(tx, 'school', SCHOOL_HOME.banners, SCHOOL_HOME.notices)
+}
+
+/** Banners and notices of one screen, in their order. */
+export async function seedScreen(tx: Db, screen: 'school' | 'home', banners: readonly object[], notices: readonly object[]): Promise<void> {
+  for (const [kind, rows] of [['banner', banners], ['notice', notices]] as const) {
+    for (const [i, body] of rows.entries()) {
+      await tx.query('INSERT INTO screen_items (screen, kind, position, body) VALUES ($1, $2, $3, $4::jsonb)', [screen, kind, i, JSON.stringify(body)])
+    }
+  }
+}
+
+/** One screen's banners and notices in one query. */
+export async function screenOf<B, N>(db: Db, screen: 'school' | 'home'): Promise<{ banners: B[]; notices: N[] }> {
+  const rows = await db.query<{ kind: string; body: unknown }>('SELECT kind, body FROM screen_items WHERE screen = $1 ORDER BY kind, position', [screen])
+  return {
+    banners: rows.filter((r) => r.kind === 'banner').map((r) => r.body as B),
+    notices: rows.filter((r) => r.kind === 'notice').map((r) => r.body as N),
+  }
+}
+
+export class SchoolState {
+  constructor(private readonly db: Db) {}
+
+  /** Students whose name, school number or system code is exactly `text`. */
+  async search(text: string): Promise<Student[]> {
+    const rows = await this.db.query<{ body: Student }>(
+      "SELECT body FROM students WHERE body->>'stuName' = $1 OR body->>'stuCode' = $1 OR sys_stu_code = $1 ORDER BY position",
+      [text],
+    )
+    return rows.map((r) => r.body)
+  }
+
+  async find(sysStuCode: string | undefined | null): Promise<Student | undefined> {
+    if (!sysStuCode) return undefined
+    const r = await this.db.one<{ body: Student }>('SELECT body FROM students WHERE sys_stu_code = $1', [sysStuCode])
+    return r?.body
+  }
+
+  async home(): Promise<{ cmsRotationList: { id: string; imgPath: string }[]; noticeList: { id: string; content: string }[] }> {
+    const { banners, notices } = await screenOf<{ id: string; imgPath: string }, { id: string; content: string }>(this.db, 'school')
+    return { cmsRotationList: banners.map(({ id, imgPath }) => ({ id, imgPath })), noticeList: notices }
   }
 
   /** The student's exam results, newest first. */
-  exams(sysStuCode: string | undefined | null): ExamResultSeed[] {
-    return examsOf(sysStuCode)
+  async exams(sysStuCode: string | undefined | null): Promise<ExamResultSeed[]> {
+    if (!sysStuCode) return []
+    const rows = await this.db.query<{ body: ExamResultSeed }>('SELECT body FROM exams WHERE sys_stu_code = $1 ORDER BY position', [sysStuCode])
+    return rows.map((r) => r.body)
   }
 
-  stat(sysStuCode: string | undefined | null, statId: string | undefined | null) {
-    return findStat(sysStuCode, statId)
+  /** The latest exam only. */
+  async lastExam(sysStuCode: string | undefined | null): Promise<ExamResultSeed | undefined> {
+    if (!sysStuCode) return undefined
+    const r = await this.db.one<{ body: ExamResultSeed }>('SELECT body FROM exams WHERE sys_stu_code = $1 ORDER BY position LIMIT 1', [sysStuCode])
+    return r?.body
+  }
+
+  async stat(sysStuCode: string | undefined | null, statId: string | undefined | null): Promise<StatRef | undefined> {
+    if (!sysStuCode || !statId) return undefined
+    return statIn(await this.exams(sysStuCode), statId)
   }
 }
 

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import ChartBox from './chartBox.vue'
 
 const fake = vi.hoisted(() => {
-  const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
+  const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), on: vi.fn() }
   const init = vi.fn(() => chart)
   return { chart, init, loadCharts: vi.fn(() => Promise.resolve({ echarts: { init, getInstanceByDom: () => undefined } })) }
 })
@@ -12,7 +12,10 @@ vi.mock('./load', () => ({ loadCharts: fake.loadCharts }))
 
 // One observer per box; `show()` scrolls every observed box into view.
 let observed: { cb: IntersectionObserverCallback; el: Element }[] = []
-const show = () => observed.forEach(({ cb, el }) => cb([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], {} as IntersectionObserver))
+const show = () =>
+  observed.forEach(({ cb, el }) =>
+    cb([{ isIntersecting: true, target: el, boundingClientRect: { width: 320, height: 240 } } as unknown as IntersectionObserverEntry], {} as IntersectionObserver),
+  )
 
 beforeEach(() => {
   observed = []
@@ -31,6 +34,7 @@ beforeEach(() => {
   fake.chart.setOption.mockClear()
   fake.chart.dispose.mockClear()
   fake.chart.resize.mockClear()
+  fake.chart.on.mockClear()
 })
 afterEach(() => vi.unstubAllGlobals())
 
@@ -49,8 +53,14 @@ describe('chart box', () => {
     expect(fake.init).not.toHaveBeenCalled()
     show()
     await settle()
-    expect(fake.init).toHaveBeenCalledTimes(1)
-    expect(fake.chart.setOption).toHaveBeenCalledWith({ series: [] }, { notMerge: true, lazyUpdate: true })
+    // Set up at the size the observer saw, so that nothing forces a layout to measure the box.
+    expect(fake.init).toHaveBeenCalledWith(w.element, undefined, { width: 320, height: 240 })
+    expect(fake.chart.setOption).toHaveBeenCalledWith({ animation: false, series: [] }, { notMerge: true })
+    expect(w.attributes('data-drawn')).toBeUndefined()
+    const rendered = fake.chart.on.mock.calls.find(([name]) => name === 'rendered')?.[1] as () => void
+    rendered()
+    await nextTick()
+    expect(w.attributes('data-drawn')).toBe('true')
     w.unmount()
     expect(fake.chart.dispose).toHaveBeenCalled()
   })
@@ -66,9 +76,9 @@ describe('chart box', () => {
     await w.setProps({ option: { title: 'b' } })
     await settle()
     expect(fake.init).toHaveBeenCalledTimes(1)
-    expect(fake.chart.setOption.mock.calls.at(-1)?.[0]).toEqual({ title: 'b' })
+    expect(fake.chart.setOption.mock.calls.at(-1)?.[0]).toEqual({ animation: false, title: 'b' })
     window.dispatchEvent(new Event('resize'))
-    expect(fake.chart.resize).toHaveBeenCalled()
+    expect(fake.chart.resize).toHaveBeenCalledWith({ width: 'auto', height: 'auto' })
     w.unmount()
   })
 

@@ -27,11 +27,17 @@ export function shortDate(d: string): string {
   return m ? `${m[1]}-${m[2]}` : d
 }
 
+/** Whether the member asks for reduced motion: charts then show their end state at once instead of drawing in. */
+export function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+}
+
 /** The axis settings that differ when the default font is large. */
 export function trendAxes(large: boolean) {
   return large
     ? {
-        grid: { right: 15 },
+        // The legend and the value axis's name, both px text, one above the other.
+        grid: { top: 50, right: 15 },
         xName: { nameLocation: 'middle' as const, nameGap: 52 },
         xLabel: { rotate: 45, interval: 0, formatter: shortDate },
         yInterval: { interval: 50 },

@@ -41,13 +41,14 @@ export function tooltipLines(t: ScoreTrend, index: number): string[] {
   return [...chunk(String(names[index] ?? '')), `${t.subName ?? ''}：${value ?? ''} ${byScore ? '分' : '%'}`]
 }
 
-export function trendOption(t: ScoreTrend, large = false) {
+export function trendOption(t: ScoreTrend, large = false, still = false) {
   const { dates, rates } = reversedTrend(t)
   const n = dates.length
   const zoom = trendWindow(n, large)
   const color = lineColor(t.subCode)
   const axes = trendAxes(large)
   return {
+    animation: !still,
     color: [color],
     grid: { top: 40, left: 15, ...axes.grid, bottom: zoom.gridBottom, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     tooltip: {
@@ -91,9 +92,10 @@ export function trendOption(t: ScoreTrend, large = false) {
   }
 }
 
-export function radarOption(c: ScoreContrast) {
+export function radarOption(c: ScoreContrast, still = false) {
   const names = c.subNames ?? []
   return {
+    animation: !still,
     radar: {
       radius: '65%',
       center: ['50%', '52%'],

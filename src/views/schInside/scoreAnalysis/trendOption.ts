@@ -3,12 +3,13 @@ import type { ScoreTrendPoint } from '@/api/types'
 import { SUBJECT_COLORS } from '@/styles/colorTables'
 import { trendAxes, trendWindow } from '@/components/charts/trendWindow'
 
-export function trendOption(list: readonly ScoreTrendPoint[] | null | undefined, large = false) {
+export function trendOption(list: readonly ScoreTrendPoint[] | null | undefined, large = false, still = false) {
   const points = [...(list ?? [])].filter(Boolean).reverse()
   const n = points.length
   const zoom = trendWindow(n, large)
   const axes = trendAxes(large)
   return {
+    animation: !still,
     tooltip: { trigger: 'axis' as const },
     legend: { data: ['年级', '班级'], top: 0 },
     color: [SUBJECT_COLORS.chinese!, SUBJECT_COLORS.english!],
