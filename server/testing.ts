@@ -2,7 +2,7 @@
 // database of its own: a copy of a seeded embedded one, or with QY_DATABASE_URL a fresh schema on
 // that server. It runs in demo mode (as the browser tests do); each call comes from one client
 // address unless the call names another.
-import { afterAll, beforeEach, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, onTestFinished, vi } from 'vitest'
 import type { PGlite } from '@electric-sql/pglite'
 import { openServiceApp } from './app'
 import { loadSettings, type Settings } from './settings'
@@ -34,7 +34,7 @@ afterAll(async () => {
 const templates = new Map<string, Promise<PGlite>>()
 let schemas = 0
 
-/** A database of its own, seeded for `settings`, closed when the test file ends. */
+/** A database of its own, seeded for `settings`, closed when the test (or the file) that made it ends. */
 export async function testDb(settings: Settings): Promise<Db> {
   const url = process.env.QY_DATABASE_URL
   let db: Db
@@ -43,20 +43,36 @@ export async function testDb(settings: Settings): Promise<Db> {
     // Many test services are open at once in a file: a small pool each keeps the server's connections in hand.
     db = await openServer(url, schema, { reset: true, poolSize: 2 })
   } else {
-    const key = seedKey(settings)
-    let template = templates.get(key)
-    if (!template) {
-      template = openEmbeddedRaw().then(async ({ db: t, pg }) => {
-        await prepareDb(t, seeders(settings))
-        return pg
-      })
-      templates.set(key, template)
-    }
-    db = (await cloneEmbedded(await template)).db
+    db = (await cloneEmbedded(await templateFor(settings))).db
   }
-  opened.push(db)
+  // Each embedded copy holds a whole PostgreSQL in memory: one made in a test goes with the test,
+  // one made for a whole file with the file.
+  try {
+    onTestFinished(() => db.close())
+  } catch {
+    opened.push(db)
+  }
   return db
 }
+
+function templateFor(settings: Settings): Promise<PGlite> {
+  const key = seedKey(settings)
+  let template = templates.get(key)
+  if (!template) {
+    template = openEmbeddedRaw().then(async ({ db: t, pg }) => {
+      await prepareDb(t, seeders(settings))
+      return pg
+    })
+    templates.set(key, template)
+  }
+  return template
+}
+
+// Starting and seeding the first embedded database of a file takes seconds of CPU, many more on a
+// busy machine: it happens here, before the tests and their time limits start.
+beforeAll(async () => {
+  if (!process.env.QY_DATABASE_URL) await templateFor(testSettings())
+}, 300_000)
 
 export function testSettings(env: Record<string, string> = {}): Settings {
   return loadSettings({ QY_TOKEN_SECRET: 'test-secret', QY_DEMO: '1', QY_DATA_DIR: '', ...env })

@@ -40,7 +40,7 @@ describe('the embedded database in a folder', () => {
     await prepareDb(db, [seedNotes], migrations)
     expect((await db.query('SELECT body FROM notes')).map((r) => r.body)).toEqual(['seeded'])
     await db.close()
-  }, 60_000)
+  }, 180_000)
 
   it('leaves nothing of a transaction that fails half-way', async () => {
     const db = await openDb(where(''))
@@ -53,7 +53,7 @@ describe('the embedded database in a folder', () => {
     ).rejects.toThrow('crash')
     expect(await db.query('SELECT * FROM notes')).toEqual([])
     await db.close()
-  }, 60_000)
+  }, 180_000)
 
   it('takes input only as a value, never as SQL', async () => {
     const db = await openDb(where(''))
@@ -62,7 +62,7 @@ describe('the embedded database in a folder', () => {
     await db.query('INSERT INTO notes (body) VALUES ($1)', [evil])
     expect((await db.one<{ body: string }>('SELECT body FROM notes'))?.body).toBe(evil)
     await db.close()
-  }, 60_000)
+  }, 180_000)
 
   it('says in one line why a folder cannot be opened', async () => {
     const file = path.join(tempDir(), 'not-a-folder')
@@ -71,7 +71,7 @@ describe('the embedded database in a folder', () => {
     expect(err).toBeInstanceOf(DbOpenError)
     expect(String((err as Error).message)).toMatch(/^无法打开数据库 .*not-a-folder：/)
     expect((err as Error).message).not.toContain('\n')
-  }, 60_000)
+  }, 180_000)
 })
 
 describe('a database server', () => {

@@ -1,6 +1,25 @@
 // PostgreSQL compiled to WebAssembly, in this process: one connection, which PGlite queues.
-import { PGlite, type Transaction } from '@electric-sql/pglite'
+import { readFile } from 'node:fs/promises'
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import { PGlite, type PGliteOptions, type Transaction } from '@electric-sql/pglite'
 import type { Db, Row } from '.'
+
+let compiled: Promise<PGliteOptions> | undefined
+
+/**
+ * The WebAssembly of PostgreSQL and its files, compiled and read once per process: each database
+ * opened after the first (tests open many) then starts in a fraction of the time.
+ */
+function engine(): Promise<PGliteOptions> {
+  compiled ??= (async () => {
+    const dist = path.dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'))
+    const [pglite, initdb, bundle] = await Promise.all(['pglite.wasm', 'initdb.wasm', 'pglite.data'].map((f) => readFile(path.join(dist, f))))
+    const [pgliteWasmModule, initdbWasmModule] = await Promise.all([WebAssembly.compile(pglite!), WebAssembly.compile(initdb!)])
+    return { pgliteWasmModule, initdbWasmModule, fsBundle: new Blob([bundle!]) }
+  })()
+  return compiled
+}
 
 type Conn = Pick<PGlite | Transaction, 'query' | 'exec'>
 
@@ -26,7 +45,7 @@ function wrap(conn: Conn, root: PGlite | null): Db {
 
 /** An embedded database in `dataDir`, or in memory when it is empty. */
 export async function openEmbedded(dataDir: string): Promise<Db> {
-  const pg = await PGlite.create(dataDir || undefined)
+  const pg = await PGlite.create({ ...(await engine()), ...(dataDir ? { dataDir } : {}) })
   return wrap(pg, pg)
 }
 
@@ -38,6 +57,6 @@ export async function cloneEmbedded(source: PGlite): Promise<{ db: Db; pg: PGlit
 
 /** The same as openEmbedded, also handing out the PGlite instance (for cloning). */
 export async function openEmbeddedRaw(): Promise<{ db: Db; pg: PGlite }> {
-  const pg = await PGlite.create()
+  const pg = await PGlite.create(await engine())
   return { db: wrap(pg, pg), pg }
 }

@@ -42,7 +42,7 @@ export function seeders(settings: Settings): Seeder[] {
 
 /** The settings the seed depends on: two services whose keys match can start from the same copy. */
 export function seedKey(settings: Settings): string {
-  return JSON.stringify([settings.demo, settings.demoPhone, settings.demoPassword])
+  return JSON.stringify([settings.demoPhone, settings.demoPassword])
 }
 
 /** Opens the settings' database (or takes `db`), brings it up to date and builds the state on it. */
