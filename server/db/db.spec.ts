@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -62,6 +62,22 @@ describe('the embedded database in a folder', () => {
     await db.query('INSERT INTO notes (body) VALUES ($1)', [evil])
     expect((await db.one<{ body: string }>('SELECT body FROM notes'))?.body).toBe(evil)
     await db.close()
+  }, 180_000)
+
+  it('refuses a folder another live process has open, and takes over one left by a process gone', async () => {
+    const dir = path.join(tempDir(), 'db')
+    writeFileSync(dir + '.lock', String(process.ppid))
+    const err = await openDb(where(dir)).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(DbOpenError)
+    expect((err as Error).message).toContain(`另一个服务进程（${process.ppid}）`)
+    expect(existsSync(dir)).toBe(false)
+
+    // No process has this number (above the kernel's largest).
+    writeFileSync(dir + '.lock', '4194305')
+    const db = await openDb(where(dir))
+    expect(readFileSync(dir + '.lock', 'utf8')).toBe(String(process.pid))
+    await db.close()
+    expect(existsSync(dir + '.lock')).toBe(false)
   }, 180_000)
 
   it('says in one line why a folder cannot be opened', async () => {

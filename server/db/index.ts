@@ -2,6 +2,7 @@
 // names a server. Every statement takes its values as parameters; SQL is never built from input.
 import { mkdirSync, rmSync } from 'node:fs'
 import type { Settings } from '../settings'
+import { lockFolder } from './lock'
 
 export type Row = Record<string, unknown>
 
@@ -30,9 +31,18 @@ export async function openDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir' 
       return await openServer(settings.databaseUrl, settings.databaseSchema, opts)
     }
     const { openEmbedded } = await import('./embedded')
-    if (opts.reset && settings.dataDir) rmSync(settings.dataDir, { recursive: true, force: true })
-    if (settings.dataDir) mkdirSync(settings.dataDir, { recursive: true })
-    return await openEmbedded(settings.dataDir)
+    if (!settings.dataDir) return await openEmbedded('')
+    // Taken before a reset, so that a reset never empties a folder another service has open.
+    const release = lockFolder(settings.dataDir)
+    try {
+      if (opts.reset) rmSync(settings.dataDir, { recursive: true, force: true })
+      mkdirSync(settings.dataDir, { recursive: true })
+      const db = await openEmbedded(settings.dataDir)
+      return { ...db, close: () => db.close().finally(release) }
+    } catch (e) {
+      release()
+      throw e
+    }
   } catch (e) {
     if (e instanceof DbOpenError) throw e
     const where = settings.databaseUrl ? redactUrl(settings.databaseUrl) : settings.dataDir || '内存'
