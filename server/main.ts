@@ -33,8 +33,10 @@ serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info)
 })
 
 // A clean stop lets the embedded database finish its writes; a kill is recovered at the next start.
+// Under npx a Ctrl-C arrives twice (from the terminal and from the runner): later ones wait for the first close.
+let closing: Promise<void> | undefined
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void state.db.close().finally(() => process.exit(0))
+  process.on(signal, () => {
+    closing ??= state.db.close().finally(() => process.exit(0))
   })
 }
