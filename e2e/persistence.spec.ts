@@ -90,20 +90,24 @@ test('a member, their student, column and picture survive a restart of the servi
   await expect(toast(page)).toHaveText('用户头像修改成功')
   await expect(page).toHaveURL(/#\/userEdit$/)
 
+  // The app is closed while the service is down (a page left open would ask a service that is not there).
+  await page.goto('about:blank')
   await service.stop()
   service = await startService({ ...env, PORT: port })
   expect(service.url).toBe(base)
 
   // What the screens now show comes from the restarted service: the stored session still signs
   // in, the purchases list and the results are its answers, the picture is its file.
-  await open(page, '#/bought')
   const paid = page.waitForResponse((r) => r.url().includes('/order/paidOrderList'))
-  await page.reload()
+  await page.goto(base + '#/bought')
   expect((await (await paid).json()).code).toBe('0')
   await expect(page.locator('.entry .title')).toHaveText(['小升初衔接 · 语文数学双科'])
 
-  const last = page.waitForResponse((r) => r.url().includes('/stu/lastScore'))
-  await open(page, '#/exam/achievement')
+  // A fresh start of the app on the results (a hash change alone would keep the screen's earlier answer).
+  await page.goto('about:blank')
+  // The tab's last shown exam comes back by its statistic; without one, the latest result.
+  const last = page.waitForResponse((r) => /\/stu\/(lastScore|hisOne)\b/.test(r.url()))
+  await page.goto(base + '#/exam/achievement')
   expect((await (await last).json()).code).toBe('0')
   await expect(ring).toHaveText(result!)
 
