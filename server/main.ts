@@ -1,6 +1,5 @@
 import { serve } from '@hono/node-server'
 import { openServiceApp } from './app'
-import { DbOpenError } from './db'
 import { loadSettings, settingsProblems } from './settings'
 
 // `--demo` (npm start) is the same as QY_DEMO=1.
@@ -14,7 +13,7 @@ if (problems.length) {
 }
 const { app, state } = await openServiceApp(settings).catch((e: unknown) => {
   // Never start on an empty state in place of a database that is there but cannot be read.
-  console.error('本地服务未启动：' + (e instanceof DbOpenError ? e.message : e instanceof Error ? e.message : String(e)))
+  console.error('本地服务未启动：' + (e instanceof Error ? e.message : String(e)))
   process.exit(1)
 })
 // The report PDFs take some seconds on a first start (later starts copy them from a cache);

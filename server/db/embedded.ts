@@ -45,8 +45,7 @@ function wrap(conn: Conn, root: PGlite | null): Db {
 
 /** An embedded database in `dataDir`, or in memory when it is empty. */
 export async function openEmbedded(dataDir: string): Promise<Db> {
-  const pg = await PGlite.create({ ...(await engine()), ...(dataDir ? { dataDir } : {}) })
-  return wrap(pg, pg)
+  return (await openEmbeddedRaw(dataDir)).db
 }
 
 /** An embedded database from an open one (a test's seeded template), in memory. */
@@ -56,7 +55,7 @@ export async function cloneEmbedded(source: PGlite): Promise<{ db: Db; pg: PGlit
 }
 
 /** The same as openEmbedded, also handing out the PGlite instance (for cloning). */
-export async function openEmbeddedRaw(): Promise<{ db: Db; pg: PGlite }> {
-  const pg = await PGlite.create(await engine())
+export async function openEmbeddedRaw(dataDir = ''): Promise<{ db: Db; pg: PGlite }> {
+  const pg = await PGlite.create({ ...(await engine()), ...(dataDir ? { dataDir } : {}) })
   return { db: wrap(pg, pg), pg }
 }
