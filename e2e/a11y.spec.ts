@@ -2,70 +2,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { openScreen, richMember, setDefaultFont } from './support/a11y'
+import { openRoute, openScreen, richMember, routeScreens, routeTitle, setDefaultFont } from './support/a11y'
 import { signInByCode, withGrade } from './support/session'
-
-interface Screen {
-  hash: string
-  /** needs the exam context of the results screen */
-  exam?: boolean
-  /** signed out */
-  guest?: boolean
-}
-
-const pic = encodeURIComponent('/pics/Brochure1.png')
-
-/** One entry per route of the route table, with parameters of the seeded data. */
-const screens = (orderNo: string): Screen[] => [
-  { hash: '#/home' },
-  { hash: '#/schInside' },
-  { hash: '#/shop' },
-  { hash: '#/bought' },
-  { hash: '#/user' },
-  { hash: '#/news' },
-  { hash: '#/news/1003' },
-  { hash: '#/column/k1' },
-  { hash: '#/column/k1/c102' },
-  { hash: '#/content/c201' },
-  { hash: '#/order/sure/' + orderNo },
-  { hash: '#/userEdit' },
-  { hash: '#/avatarEdit' },
-  { hash: '#/nameEdit' },
-  { hash: '#/message' },
-  { hash: '#/message/1' },
-  { hash: '#/accountBind' },
-  { hash: '#/setting' },
-  { hash: '#/resetPwd' },
-  { hash: '#/forgetPwd', guest: true },
-  { hash: '#/gradeSelect' },
-  { hash: '#/privacySetting' },
-  { hash: '#/writtenOff' },
-  { hash: '#/about' },
-  { hash: '#/serviceAgreement', guest: true },
-  { hash: '#/privacyAgreement', guest: true },
-  { hash: '#/share' },
-  { hash: '#/team' },
-  { hash: '#/order' },
-  { hash: '#/collection' },
-  { hash: '#/stuBind' },
-  { hash: '#/bind/S2024030803' },
-  { hash: '#/exam/achievement' },
-  { hash: '#/exam/history' },
-  { hash: '#/paperView', exam: true },
-  { hash: '#/scoreAnalysis/total', exam: true },
-  { hash: '#/scoreAnalysis/math', exam: true },
-  { hash: '#/quesAnalysis', exam: true },
-  { hash: '#/portrait' },
-  { hash: '#/folders' },
-  { hash: '#/learnInfo' },
-  { hash: '#/peerSurvey' },
-  { hash: '#/feedback' },
-  { hash: '#/wrongQues' },
-  { hash: '#/search' },
-  { hash: `#/linkView?type=1&title=${encodeURIComponent('产品介绍')}&url=${pic}` },
-  { hash: '#/login', guest: true },
-  { hash: '#/no/such/page', guest: true },
-]
 
 /** Serious and critical findings, as "rule: target" lines. */
 async function findings(page: Page): Promise<string[]> {
@@ -89,16 +27,9 @@ for (const font of [16, 20]) {
       if (font !== 16) await setDefaultFont(page, font)
     })
 
-    for (const s of screens('ORDER')) {
-      test(s.hash.replace(/\?.*/, ''), async ({ page }) => {
-        const me = member!
-        const hash = s.hash.replace('ORDER', me.orderNo)
-        if (s.guest) {
-          await page.goto('./' + hash)
-          await page.waitForLoadState('networkidle')
-        } else {
-          await openScreen(page, me, hash, s.exam)
-        }
+    for (const s of routeScreens) {
+      test(routeTitle(s), async ({ page }) => {
+        await openRoute(page, member!, s)
         expect(await findings(page)).toEqual([])
       })
     }

@@ -1,25 +1,36 @@
-// Large default fonts and narrow screens: nothing leaves the screen sideways.
+// Large default fonts and narrow screens, on every route: no text is cut, overlaps other text or leaves its box,
+// and nothing leaves the screen sideways.
 // With SHOTS=1 the 24 px run also writes the screenshot set of docs/screenshots/large-text/.
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { openScreen, richMember, setDefaultFont } from './support/a11y'
+import { openRoute, openScreen, richMember, routeScreens, routeTitle, setDefaultFont, settle } from './support/a11y'
+import { textFaults, type Deliberate } from './support/textFit'
 
 /** Pairs that must not overlap: within each `box`, the first element matching `a` and the one matching `b`. */
 type Apart = { box: string; a: string; b: string }
 const captionsClear: Apart[] = [{ box: '.sch-entry', a: '.sch-cap', b: 'img' }]
 const pyramidClear: Apart[] = [{ box: '.pyramid', a: '.pyramid__row--current .pyramid__title', b: '.pyramid__marker' }]
 
-const screens: { name: string; hash: string; exam?: boolean; apart?: Apart[] }[] = [
-  { name: 'home', hash: '#/home' },
-  { name: 'school', hash: '#/schInside', apart: captionsClear },
-  { name: 'shop', hash: '#/shop' },
-  { name: 'bought', hash: '#/bought' },
-  { name: 'user', hash: '#/user' },
-  { name: 'exam-result', hash: '#/exam/achievement' },
-  { name: 'score-analysis', hash: '#/scoreAnalysis/total', exam: true, apart: pyramidClear },
-  { name: 'score-analysis-math', hash: '#/scoreAnalysis/math', exam: true },
-  { name: 'question-analysis', hash: '#/quesAnalysis', exam: true },
-  { name: 'portrait', hash: '#/portrait' },
+/** Screens of the screenshot set, by hash, and the pairs each must keep apart. */
+const shots: Record<string, { name: string; apart?: Apart[] }> = {
+  '#/home': { name: 'home' },
+  '#/schInside': { name: 'school', apart: captionsClear },
+  '#/shop': { name: 'shop' },
+  '#/bought': { name: 'bought' },
+  '#/user': { name: 'user' },
+  '#/exam/achievement': { name: 'exam-result' },
+  '#/scoreAnalysis/total': { name: 'score-analysis', apart: pyramidClear },
+  '#/scoreAnalysis/math': { name: 'score-analysis-math' },
+  '#/quesAnalysis': { name: 'question-analysis' },
+  '#/portrait': { name: 'portrait' },
+}
+
+/** Boxes that cut their text because the design asks them to, each with the design's reason. */
+const DELIBERATE: Deliberate[] = [
+  { selector: '.van-notice-bar__wrap', reason: 'a notice bar is a marquee: its text runs through the bar (standing still, it wraps whole)' },
+  { selector: '.message-title, .message-content', reason: 'a message card shows its title and a preview of its content on one line each, with an ellipsis' },
+  { selector: '.news-card .title', reason: 'a news title takes up to three lines, cut with an ellipsis' },
+  { selector: '.stem:has(+ .control-row)', reason: 'a long question stem is folded to two lines under its 展开 control' },
 ]
 
 /** Every pair of `apart` whose boxes intersect, by more than a rounding pixel. */
@@ -68,6 +79,19 @@ async function sideways(page: Page): Promise<string[]> {
   })
 }
 
+/** Scrolls to the end until nothing more loads (lists, the analyses' later parts, charts), then back to the top. */
+async function scrollThrough(page: Page) {
+  for (let i = 0, height = 0; i < 6; i++) {
+    const now = await page.evaluate(() => (window.scrollTo(0, document.documentElement.scrollHeight), document.documentElement.scrollHeight))
+    if (now === height) break
+    height = now
+    await page.waitForTimeout(200)
+    await settle(page, 300)
+  }
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await page.waitForTimeout(200)
+}
+
 for (const { font, width } of [
   { font: 20, width: 375 },
   { font: 24, width: 375 },
@@ -76,29 +100,35 @@ for (const { font, width } of [
 ]) {
   test.describe(`${font} px default font, ${width} px wide`, () => {
     let member: Awaited<ReturnType<typeof richMember>> | undefined
-    test.use({ viewport: { width, height: 667 } })
+    // Carousels stand still, so that a slide passing through its frame is not taken for cut text.
+    test.use({ viewport: { width, height: 667 }, reducedMotion: process.env.SHOTS ? 'no-preference' : 'reduce' })
     test.beforeEach(async ({ page, request }) => {
       test.setTimeout(60_000)
       member ??= await richMember(request)
       await setDefaultFont(page, font)
     })
-    for (const s of screens) {
-      test(s.name, async ({ page }) => {
-        await openScreen(page, member!, s.hash, s.exam)
+    for (const s of routeScreens) {
+      const shot = shots[s.hash]
+      test(routeTitle(s), async ({ page }) => {
+        await openRoute(page, member!, s)
         // The root sizing offsets the larger font and tells the styles that text is large.
         const root = await page.evaluate(() => ({ px: parseFloat(document.documentElement.style.fontSize), large: document.documentElement.classList.contains('large-text') }))
         expect(root.px).toBeCloseTo((100 * width) / 750 / (font / 16), 3)
         expect(root.large).toBe(font > 16)
+        await scrollThrough(page)
         expect(await sideways(page)).toEqual([])
-        // With large text a caption must not sit on its drawing, nor a title on its marker.
-        if (s.apart && font > 16) expect(await overlaps(page, s.apart)).toEqual([])
-        if (process.env.SHOTS && font === 24 && width === 375) {
+        if (font > 16) {
+          expect(await textFaults(page, DELIBERATE), `text that does not fit on ${s.hash}`).toEqual([])
+          // A caption must not sit on its drawing, nor a title on its marker.
+          if (shot?.apart) expect(await overlaps(page, shot.apart)).toEqual([])
+        }
+        if (shot && process.env.SHOTS && font === 24 && width === 375) {
           // Screen by screen, as a member scrolls: the fixed bars stay where they are.
           const pages = await page.evaluate(() => Math.min(3, Math.ceil(document.documentElement.scrollHeight / innerHeight)))
           for (let i = 0; i < pages; i++) {
             await page.evaluate((y) => window.scrollTo(0, y), i * 560)
             await page.waitForTimeout(300)
-            await page.screenshot({ path: `docs/screenshots/large-text/${s.name}${i ? '-' + (i + 1) : ''}.png` })
+            await page.screenshot({ path: `docs/screenshots/large-text/${shot.name}${i ? '-' + (i + 1) : ''}.png` })
           }
         }
       })
@@ -156,6 +186,18 @@ async function patchReply(page: Page, path: string, change: (data: Record<string
 
 const REPORT = 'pub/score/stu/total/studyReport'
 const diff = (title: string, name: string, score: number) => ({ name, title, score })
+/** The nine subjects of the subject table, as a full exam of the upper grades has them. */
+const NINE: [string, string][] = [
+  ['语文', 'chinese'],
+  ['数学', 'math'],
+  ['英语', 'english'],
+  ['物理', 'physics'],
+  ['化学', 'chemistry'],
+  ['生物', 'biology'],
+  ['政治', 'politics'],
+  ['历史', 'history'],
+  ['地理', 'geography'],
+]
 
 test.describe('the subject-difference chart keeps its labels apart', () => {
   // The seeded report, and the tightest: full bars at both ends and both threshold lines on the box's edges.
@@ -167,6 +209,8 @@ test.describe('the subject-difference chart keeps its labels apart', () => {
       scrDiff: 5,
       list: [diff('语文', 'chinese', 9), diff('数学', 'math', -17), diff('英语', 'english', 12), diff('物理', 'physics', -8), diff('化学', 'chemistry', 0), diff('生物', 'biology', -10)],
     },
+    // Every subject code, neighbours with equal full bars and three-character scores side by side.
+    { name: 'nine subjects', scrDiff: 6, list: NINE.map(([title, name], i) => diff(title, name, [12, 12, -12, -12, 3, -10, 0, 11, -9][i]!)) },
   ]
   for (const font of [16, 20, 24]) {
     for (const c of cases) {
@@ -180,6 +224,39 @@ test.describe('the subject-difference chart keeps its labels apart', () => {
         expect(await labelFaults(page, '[data-testid="sub-diff"]', '.diff__axis span, .diff__limit span, .diff__score, .diff__title', '.diff__axis, .diff__zero', '.panel')).toEqual([])
       })
     }
+  }
+})
+
+test.describe('the combined report with nine subjects', () => {
+  // Nine subject tabs, nine lead rates beside the band picture and nine bars of differences.
+  const rates = [86.4, 84.1, 66, 92.5, 45.2, 71.8, 100, 58.3, 7.5]
+  const scores = [12, 12, -12, -12, 3, -10, 0, 11, -9]
+  test.use({ reducedMotion: 'reduce' })
+  for (const font of [20, 24]) {
+    test(`at a ${font} px default font no text is cut, overlaps or leaves its box`, async ({ page, request }) => {
+      test.setTimeout(60_000)
+      await setDefaultFont(page, font)
+      await patchReply(page, REPORT, (d) => {
+        const seeded = (d.stuDiscLeadList ?? []) as { disc: string; examId: string }[]
+        Object.assign(d, {
+          scrDiff: 6,
+          subDiffList: NINE.map(([title, name], i) => diff(title, name, scores[i]!)),
+          stuDiscLeadList: NINE.map(([discName, disc], i) => ({ disc, discName, leadRate: rates[i], examId: seeded.find((s) => s.disc === disc)?.examId ?? `${seeded[0]?.examId}-${disc}` })),
+        })
+      })
+      await openScreen(page, await richMember(request), '#/scoreAnalysis/total', true)
+      await expect(page.getByRole('tab')).toHaveCount(10)
+      await expect(page.locator('.profile__row')).toHaveCount(9)
+      await scrollThrough(page)
+      await expect(page.getByTestId('diff-bar')).toHaveCount(9)
+      expect(await textFaults(page, DELIBERATE)).toEqual([])
+      if (process.env.SHOTS && font === 24) {
+        for (const [part, el] of [['', page.getByTestId('report-total').locator('.profile')], ['-diff', page.getByTestId('sub-diff').locator('xpath=ancestor::*[contains(@class, "panel")][1]')]] as const) {
+          await el.scrollIntoViewIfNeeded()
+          await page.screenshot({ path: `docs/screenshots/large-text/score-analysis-nine${part}.png` })
+        }
+      }
+    })
   }
 })
 

@@ -58,3 +58,80 @@ export async function openScreen(page: Page, me: LoginReply, hash: string, exam 
   }
   await settle(page)
 }
+
+/** A screen of the route table, as the accessibility tests open it. */
+export interface RouteScreen {
+  hash: string
+  /** needs the exam context of the results screen */
+  exam?: boolean
+  /** signed out */
+  guest?: boolean
+}
+
+const pic = encodeURIComponent('/pics/Brochure1.png')
+
+/** One entry per route of the route table, with parameters of the seeded data; ORDER stands for the member's unpaid order. */
+export const routeScreens: RouteScreen[] = [
+  { hash: '#/home' },
+  { hash: '#/schInside' },
+  { hash: '#/shop' },
+  { hash: '#/bought' },
+  { hash: '#/user' },
+  { hash: '#/news' },
+  { hash: '#/news/1003' },
+  { hash: '#/column/k1' },
+  { hash: '#/column/k1/c102' },
+  { hash: '#/content/c201' },
+  { hash: '#/order/sure/ORDER' },
+  { hash: '#/userEdit' },
+  { hash: '#/avatarEdit' },
+  { hash: '#/nameEdit' },
+  { hash: '#/message' },
+  { hash: '#/message/1' },
+  { hash: '#/accountBind' },
+  { hash: '#/setting' },
+  { hash: '#/resetPwd' },
+  { hash: '#/forgetPwd', guest: true },
+  { hash: '#/gradeSelect' },
+  { hash: '#/privacySetting' },
+  { hash: '#/writtenOff' },
+  { hash: '#/about' },
+  { hash: '#/serviceAgreement', guest: true },
+  { hash: '#/privacyAgreement', guest: true },
+  { hash: '#/share' },
+  { hash: '#/team' },
+  { hash: '#/order' },
+  { hash: '#/collection' },
+  { hash: '#/stuBind' },
+  { hash: '#/bind/S2024030803' },
+  { hash: '#/exam/achievement' },
+  { hash: '#/exam/history' },
+  { hash: '#/paperView', exam: true },
+  { hash: '#/scoreAnalysis/total', exam: true },
+  { hash: '#/scoreAnalysis/math', exam: true },
+  { hash: '#/quesAnalysis', exam: true },
+  { hash: '#/portrait' },
+  { hash: '#/folders' },
+  { hash: '#/learnInfo' },
+  { hash: '#/peerSurvey' },
+  { hash: '#/feedback' },
+  { hash: '#/wrongQues' },
+  { hash: '#/search' },
+  { hash: `#/linkView?type=1&title=${encodeURIComponent('产品介绍')}&url=${pic}` },
+  { hash: '#/login', guest: true },
+  { hash: '#/no/such/page', guest: true },
+]
+
+/** A test title for a route screen: its hash without the query. */
+export const routeTitle = (s: RouteScreen): string => s.hash.replace(/\?.*/, '')
+
+/** Opens a route screen for `me`, or signed out for a guest screen. */
+export async function openRoute(page: Page, me: LoginReply & { orderNo: string }, s: RouteScreen): Promise<void> {
+  const hash = s.hash.replace('ORDER', me.orderNo)
+  if (s.guest) {
+    await page.goto('./' + hash)
+    await page.waitForLoadState('networkidle')
+  } else {
+    await openScreen(page, me, hash, s.exam)
+  }
+}
