@@ -97,6 +97,7 @@ for (const { font, width } of [
   { font: 24, width: 375 },
   { font: 16, width: 320 },
   { font: 20, width: 320 },
+  { font: 24, width: 320 },
 ]) {
   test.describe(`${font} px default font, ${width} px wide`, () => {
     let member: Awaited<ReturnType<typeof richMember>> | undefined

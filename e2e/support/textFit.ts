@@ -51,7 +51,7 @@ export async function textFaults(page: Page, deliberate: Deliberate[], tolerance
         unseen.set(el, v)
         return v
       }
-      // Text is compared with text of its own layer: fixed bars lie over the page by design.
+      // Text is compared with text of its own layer: fixed bars lie over the scrolling page by design.
       const layerOf = (el: Element): Element | null => {
         for (let p: Element | null = el; p; p = p.parentElement) if (style(p).position === 'fixed') return p
         return null
@@ -75,6 +75,8 @@ export async function textFaults(page: Page, deliberate: Deliberate[], tolerance
         node: Text
         el: Element
         box: Box
+        /** the part of `box` its clipping boxes show */
+        shown: Box
         layer: Element | null
         hidden: boolean
       }
@@ -98,7 +100,8 @@ export async function textFaults(page: Page, deliberate: Deliberate[], tolerance
           if (r.width < 1 || r.height < 1) continue
           const h = Math.min(r.height, size)
           const mid = r.top + r.height / 2
-          lines.push({ node, el, box: { left: r.left, right: r.right, top: mid - h / 2, bottom: mid + h / 2 }, layer: layerOf(el), hidden: false })
+          const box = { left: r.left, right: r.right, top: mid - h / 2, bottom: mid + h / 2 }
+          lines.push({ node, el, box, shown: { ...box }, layer: layerOf(el), hidden: false })
         }
       }
 
@@ -164,6 +167,8 @@ export async function textFaults(page: Page, deliberate: Deliberate[], tolerance
           const m = meet(l.box, pad)
           const whole = m.w <= tol || m.h <= tol
           if (whole) l.hidden = true
+          if (axes.includes('x')) Object.assign(l.shown, { left: Math.max(l.shown.left, pad.left), right: Math.min(l.shown.right, pad.right) })
+          if (axes.includes('y')) Object.assign(l.shown, { top: Math.max(l.shown.top, pad.top), bottom: Math.min(l.shown.bottom, pad.bottom) })
           if (!axes.some((a) => outside(l.box, pad, a))) continue
           // What a deliberate box inside this one hides is excused; what it shows must still fit here.
           const d = deliberateBox(l.el, c)
@@ -193,10 +198,12 @@ export async function textFaults(page: Page, deliberate: Deliberate[], tolerance
         const a = seen[i]!
         for (let j = i + 1; j < seen.length; j++) {
           const b = seen[j]!
-          if (a.layer !== b.layer) continue
+          // Fixed bars are compared with one another too: they are all on screen at once.
+          if (a.layer !== b.layer && !(a.layer && b.layer)) continue
           // Pieces of one text on one line (an ellipsis is a piece of its own) lie on each other.
           if (a.node === b.node && Math.abs(a.box.top - b.box.top) <= tol) continue
-          const m = meet(a.box, b.box)
+          // What shows of each: a folded or clipped line overlaps only with its visible part.
+          const m = meet(a.shown, b.shown)
           if (m.w > tol && m.h > tol)
             report(a, 'overlaps', `overlaps "${clip(b.node.data.trim())}" in ${label(b.el)} ${fmt(b.box)}`)
         }
