@@ -327,11 +327,12 @@ async function canvasTextFaults(page: Page, chart: string): Promise<{ texts: str
 }
 
 test.describe('trend charts keep their labels apart and inside, and say what they show', () => {
-  const charts: { name: string; hash: string; exam?: boolean; chart: string; table?: string }[] = [
+  const charts: { name: string; hash: string; exam?: boolean; chart: string; table?: string; nine?: boolean }[] = [
     { name: 'combined report', hash: '#/scoreAnalysis/total', exam: true, chart: '[data-testid="trend-chart"]', table: '[data-testid="trend-table"]' },
     { name: 'subject report', hash: '#/scoreAnalysis/math', exam: true, chart: '[data-testid="trend-chart"]', table: '[data-testid="trend-table"]' },
     { name: 'portrait trend', hash: '#/portrait', chart: '.por-line', table: '[data-testid="trend-table"]' },
     { name: 'portrait radar', hash: '#/portrait', chart: '.por-radar', table: '.por-levels' },
+    { name: 'portrait radar of nine subjects', hash: '#/portrait', chart: '.por-radar', table: '.por-levels', nine: true },
   ]
   for (const font of [20, 24]) {
     for (const c of charts) {
@@ -339,7 +340,9 @@ test.describe('trend charts keep their labels apart and inside, and say what the
         test.setTimeout(60_000)
         await page.addInitScript(recordCanvasText)
         await setDefaultFont(page, font)
+        if (c.nine) await patchReply(page, 'pub/score/stu/disc/scoreContrast', (d) => Object.assign(d, { subNames: NINE.map(([t]) => t), levels: [86.4, 84.1, 66, 92.5, 45.2, 71.8, 100, 58.3, 7.5] }))
         await openScreen(page, await richMember(request), c.hash, c.exam)
+        if (c.nine) await expect(page.locator('.por-levels li')).toHaveCount(10)
         const chart = page.locator(c.chart).first()
         await chart.scrollIntoViewIfNeeded()
         // Drawn, and the first frames' animation over.
