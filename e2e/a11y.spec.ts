@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { openScreen, richMember, setDefaultFont } from './support/a11y'
 import { patchReply } from './support/replies'
+import { screenSettled } from './support/requests'
 import { signInByCode, withGrade } from './support/session'
 
 interface Screen {
@@ -96,7 +97,7 @@ for (const font of [16, 20]) {
         const hash = s.hash.replace('ORDER', me.orderNo)
         if (s.guest) {
           await page.goto('./' + hash)
-          await page.waitForLoadState('networkidle')
+          await screenSettled(page, 400, { anyRequest: true })
         } else {
           await openScreen(page, me, hash, s.exam)
         }
