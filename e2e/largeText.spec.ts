@@ -3,7 +3,9 @@
 // With SHOTS=1 the 24 px run also writes the screenshot set of docs/screenshots/large-text/.
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { openRoute, openScreen, richMember, routeScreens, routeTitle, setDefaultFont, settle } from './support/a11y'
+import { openRoute, openScreen, richMember, routeScreens, routeTitle, setDefaultFont } from './support/a11y'
+import { patchReply } from './support/replies'
+import { screenSettled } from './support/requests'
 import { textFaults, type Deliberate } from './support/textFit'
 
 /** Pairs that must not overlap: within each `box`, the first element matching `a` and the one matching `b`. */
@@ -86,7 +88,7 @@ async function scrollThrough(page: Page) {
     if (now === height) break
     height = now
     await page.waitForTimeout(200)
-    await settle(page, 300)
+    await screenSettled(page, 300, { anyRequest: true })
   }
   await page.evaluate(() => window.scrollTo(0, 0))
   await page.waitForTimeout(200)
@@ -169,19 +171,6 @@ async function labelFaults(page: Page, chart: string, labels: string, lines: str
       return out
     },
     { chart, labels, lines, box },
-  )
-}
-
-/** Answers the operation at `path` with the service's reply changed by `change`. */
-async function patchReply(page: Page, path: string, change: (data: Record<string, unknown>) => void) {
-  await page.route(
-    (u) => u.pathname.endsWith('/api/sy/' + path),
-    async (route) => {
-      const res = await route.fetch()
-      const body = (await res.json()) as { data: Record<string, unknown> }
-      change(body.data)
-      await route.fulfill({ response: res, json: body })
-    },
   )
 }
 
