@@ -52,8 +52,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 export async function memberOf(state: State, token: string | undefined): Promise<Member> {
   const claims = await state.tokens.verify(token)
   // Read for every request: another process may have signed the member in again since.
-  const member = await state.member.byId(claims.sub)
-  if (!member) throw new ApiError('12', '非法的TOKEN')
+  const found = await state.member.withSeed(claims.sub)
+  if (!found) throw new ApiError('12', '非法的TOKEN')
+  const { member } = found
+  state.seed.observe(found.seededAt)
   // Sessions ended by a password reset: the member signs in again.
   if (!member.sid) throw new ApiError('9', 'token失效')
   if (member.sid !== claims.sid) throw new ApiError('13', '已在其他设备登陆')

@@ -123,8 +123,9 @@ export function register(api: Api, state: State): void {
   })
 
   api.get('v3/pub/order/paidOrderList', async ({ member, query }) => {
-    const page = paged(await shop.ownedOf(member.id), query)
-    return { ...page, records: await shop.purchasedRecords(page.records, member.id) }
+    const held = await shop.holdings(member.id)
+    const page = paged(held.owned, query)
+    return { ...page, records: await shop.purchasedRecords(page.records, held) }
   })
 
   // The amount is always the order's own; a client's different total is refused, never charged.

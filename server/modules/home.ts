@@ -42,6 +42,8 @@ export function register(api: Api, state: State): void {
     async (ctx) => {
       const text = ctx.query.searchKey ?? ''
       const member = await optionalMember(ctx)
+      // Without a member row read, the seeding stamp is read on its own.
+      if (!member) await state.seed.refresh()
       const found = ctx.query.searchCourseFlag === '0' ? [] : await state.course.search(text, member?.id ?? '')
       const news = ctx.query.searchInfoFlag === '0' ? [] : await state.news.searchTitles(text, await memberSchool(state, member))
       return { courseList: found, rsInfoList: news.map((a) => newsRecord(a)) }

@@ -74,7 +74,7 @@ describe('orders, payments and what members own outlive the service', () => {
         ['c201', 1],
         ['k4', 2],
       ])
-      expect((await course.ownedOf(a.member.id)).map((o) => o.id).sort()).toEqual(['k3', 'k4'])
+      expect((await course.holdings(a.member.id)).owned.map((o) => o.id).sort()).toEqual(['k3', 'k4'])
       expect(await second.state.db.one('SELECT order_no AS "orderNo", amount_fen AS fen FROM payments')).toEqual({ orderNo, fen: 9900 })
       // The open order is the same one, not a second.
       expect((await course.createOrder(a.member.id, 'c201')).id).toBe((await course.ordersOf(a.member.id))[0]!.id)

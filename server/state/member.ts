@@ -6,6 +6,7 @@ import type { Settings } from '../settings'
 import type { Db } from '../db'
 import type { Seeder } from '../db/migrate'
 import { demoMembers } from '../fixtures/members'
+import { SEEDED_AT_COLUMN } from './seedCache'
 
 export interface Member {
   id: string
@@ -101,6 +102,12 @@ export class MemberState {
   async byId(id: string, db: Db = this.db): Promise<Member | undefined> {
     const r = await db.one<MemberRow>('SELECT * FROM members WHERE id = $1', [id])
     return r && toMember(r)
+  }
+
+  /** The member with the database's seeding stamp: the one round trip a signed-in request makes for both. */
+  async withSeed(id: string): Promise<{ member: Member; seededAt: string } | undefined> {
+    const r = await this.db.one<MemberRow & { seeded_at: string | null }>(`SELECT *, ${SEEDED_AT_COLUMN} FROM members WHERE id = $1`, [id])
+    return r && { member: toMember(r), seededAt: r.seeded_at ?? '' }
   }
 
   async byPhone(phone: string, db: Db = this.db): Promise<Member | undefined> {
