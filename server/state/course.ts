@@ -4,6 +4,7 @@ import type { Settings } from '../settings'
 import type { Db } from '../db'
 import { storable } from './paging'
 import { Seeded, SeedGeneration } from './seedCache'
+import { Coalesced } from '../db/coalesce'
 import {
   columnSeeds,
   courseSeeds,
@@ -137,6 +138,24 @@ export interface Holdings {
 
 const NO_HOLDINGS: Holdings = { owned: [], waiting: new Set() }
 
+/** The holdings of these members, in one query; members with none are missing from the map. */
+async function holdingsOf(db: Db, memberIds: string[]): Promise<Map<string, Holdings>> {
+  const rows = await db.query<{ memberId: string; id: string; since: number; owned: boolean }>(
+    `SELECT member_id AS "memberId", item_id AS id, since, seq, true AS owned FROM owned_items WHERE member_id = ANY($1::text[])
+     UNION ALL SELECT member_id, course_id, created_at, id, false FROM orders WHERE member_id = ANY($1::text[]) AND status = 1
+     ORDER BY owned DESC, since DESC, seq`,
+    [memberIds],
+  )
+  const out = new Map<string, Holdings>()
+  for (const r of rows) {
+    let h = out.get(r.memberId)
+    if (!h) out.set(r.memberId, (h = { owned: [], waiting: new Set() }))
+    if (r.owned) h.owned.push({ id: r.id, since: Number(r.since) })
+    else h.waiting.add(r.id)
+  }
+  return out
+}
+
 const ORDER_FIELDS = `id, order_no AS "orderNo", member_id AS "memberId", course_id AS "courseId", status,
   amount_fen AS "amountFen", lines, created_at AS "createdAt", paid_at AS "paidAt",
   prepay_id AS "prepayId", transaction_id AS "transactionId"`
@@ -186,20 +205,14 @@ export class CourseState {
     this.catalogue = new Seeded(generation, () => loadCatalogue(db))
   }
 
-  /** The member's owned items and unpaid orders, in one query; read in `db` when that is a transaction. */
+  /** The member's owned items and unpaid orders; read in `db` when that is a transaction. */
   async holdings(memberId: string, db: Db = this.db): Promise<Holdings> {
     if (!memberId) return NO_HOLDINGS
-    const rows = await db.query<{ id: string; since: number; owned: boolean }>(
-      `SELECT item_id AS id, since, seq, true AS owned FROM owned_items WHERE member_id = $1
-       UNION ALL SELECT course_id, created_at, id, false FROM orders WHERE member_id = $1 AND status = 1
-       ORDER BY owned DESC, since DESC, seq`,
-      [memberId],
-    )
-    return {
-      owned: rows.filter((r) => r.owned).map((r) => ({ id: r.id, since: Number(r.since) })),
-      waiting: new Set(rows.filter((r) => !r.owned).map((r) => r.id)),
-    }
+    const found = db === this.db ? await this.held.get(memberId) : (await holdingsOf(db, [memberId])).get(memberId)
+    return found ?? NO_HOLDINGS
   }
+
+  private readonly held = new Coalesced<string, Holdings>((ids) => holdingsOf(this.db, ids))
 
   /** The items with these ids as a member with these holdings sees them; unknown ids are missing from the map. */
   private viewsIn({ items }: Catalogue, ids: readonly string[], h: Holdings): Map<string, ItemView> {
