@@ -237,9 +237,9 @@ export class CourseState {
     return (await this.views([id], memberId)).get(id)
   }
 
-  /** Cards for these ids, in their order; unknown ids are left out. */
-  async cards(ids: readonly string[], memberId: string): Promise<Record<string, unknown>[]> {
-    const views = await this.views(ids, memberId)
+  /** Cards for these ids as a member with these holdings sees them, in their order; unknown ids are left out. */
+  async cards(ids: readonly string[], held: Holdings): Promise<Record<string, unknown>[]> {
+    const views = this.viewsIn(await this.catalogue.get(), ids, held)
     return ids.flatMap((id) => {
       const v = views.get(id)
       return v ? [cardRecord(v)] : []
@@ -294,12 +294,13 @@ export class CourseState {
     }
   }
 
-  /** The mall for a grade; an unknown grade sees everything. */
-  async mall(memberId: string, gradeIndex: string): Promise<{ sidebarTitle: string; courseShows: Record<string, unknown>[] }[]> {
+  /** The mall for a grade, as a member with these holdings sees it; an unknown grade sees everything. */
+  async mall(held: Holdings, gradeIndex: string): Promise<{ sidebarTitle: string; courseShows: Record<string, unknown>[] }[]> {
     const stage = stageOfGrade(gradeIndex)
     const fits = (stages: Stage[]) => !stage || stages.includes('all') || stages.includes(stage)
-    const { mall } = await this.catalogue.get()
-    const views = await this.views(mall.flatMap((g) => g.ids), memberId)
+    const catalogue = await this.catalogue.get()
+    const { mall } = catalogue
+    const views = this.viewsIn(catalogue, mall.flatMap((g) => g.ids), held)
     return mall.map((g) => ({
       sidebarTitle: g.sidebarTitle,
       courseShows: g.ids
