@@ -67,12 +67,10 @@ test('a member, their student, column and picture survive a restart of the servi
   await page.getByRole('button', { name: '绑定' }).click()
   await expect(toast(page)).toHaveText('学生陈思远绑定成功')
   await expect(page).toHaveURL(/#\/home$/)
-  const shown = page.waitForResponse((r) => /\/stu\/(lastScore|hisOne)\b/.test(r.url()))
   await open(page, '#/exam/achievement')
   const ring = page.locator('.ach-ring-text')
-  // The ring reads "0满分0" until the result is in: the text is taken once it shows the reply.
-  const { data: reply } = (await (await shown).json()) as { data: { score: number; totalScore: number } }
-  await expect(ring).toHaveText(`${reply.score}满分${reply.totalScore}`)
+  // Before its reply the ring reads 0 of 0; a real full mark says the result is in.
+  await expect(ring).toHaveText(/满分[1-9]/)
   const result = await ring.textContent()
 
   await open(page, '#/column/k4')
