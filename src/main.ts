@@ -1,7 +1,6 @@
 import { installRecalc } from './config/recalc'
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './styles/tokens.css'
 import './styles/global.css'
 import App from './App.vue'
@@ -11,7 +10,7 @@ import { FIRST_READS, routeOf } from './router/firstRoute'
 import { setSessionHooks } from './api/hooks'
 import { installGlobals } from './globals'
 import { installLazyImages } from './components/lazyImages/lazyImages'
-import { hideSplash, onDeviceReady } from './shell'
+import { hideSplash, onDeviceReady } from './shell/core'
 
 installRecalc()
 
