@@ -103,8 +103,9 @@ function chunkReport(): Plugin {
           ...Object.fromEntries(
             ['home', 'schInside', 'shop', 'bought', 'user'].map((t) => [
               '/' + t,
-              // The entry starts the tab's first read from its own module, beside the screen's.
-              ['src/views/layout/layout.vue', `src/views/${t}/${t}.vue`, 'src/router/firstData.ts'],
+              // The entry starts the tab's first read from a module of its own: its files come first,
+              // ahead of the screen's, in the few connections the browser opens to one host.
+              ['src/router/firstData.ts', 'src/views/layout/layout.vue', `src/views/${t}/${t}.vue`],
             ]),
           ),
         }
