@@ -118,12 +118,11 @@ function chunkReport(): Plugin {
           const css = [...js].flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])])
           map[route] = [...new Set([...js, ...css])].filter((f) => !inEntry.has(f)).map(index)
         }
-        // Style sheets are fetched in CORS mode, as the module loader later asks for them; a plain
-        // preload would not match that request and every sheet would come twice.
         const script =
           `<script>(function(m,f){var p=location.hash.slice(1).split('?')[0].replace(/\\/$/,'')||'/home';` +
           `(m[p]||[]).forEach(function(i){var l=document.createElement('link'),h=f[i];` +
-          `if(/\\.css$/.test(h)){l.rel='preload';l.as='style';l.crossOrigin=''}else l.rel='modulepreload';` +
+          // The same CORS mode as the loader's own links, or the browser fetches every file twice.
+          `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';` +
           `l.href=new URL('./'+h,location.href).href;document.head.appendChild(l)})})(${JSON.stringify(map)},${JSON.stringify(files)})</script>`
         // First in the head: behind the entry's style sheet or the blocking config and shell scripts
         // it would wait for them before it could start anything.

@@ -3,6 +3,8 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { openScreen, richMember, setDefaultFont } from './support/a11y'
+import { patchReply } from './support/replies'
+import { screenSettled } from './support/requests'
 import { signInByCode, withGrade } from './support/session'
 
 interface Screen {
@@ -95,7 +97,7 @@ for (const font of [16, 20]) {
         const hash = s.hash.replace('ORDER', me.orderNo)
         if (s.guest) {
           await page.goto('./' + hash)
-          await page.waitForLoadState('networkidle')
+          await screenSettled(page, 400, { anyRequest: true })
         } else {
           await openScreen(page, me, hash, s.exam)
         }
@@ -316,16 +318,10 @@ test.describe('the band pyramid with the student in the top band', () => {
     test(`at a ${font} px default font`, async ({ page, request }) => {
       test.setTimeout(60_000)
       await setDefaultFont(page, font)
-      await page.route(
-        (u) => u.pathname.endsWith('/api/sy/pub/score/stu/total/studyReport'),
-        async (route) => {
-          const res = await route.fetch()
-          const body = (await res.json()) as { data: Record<string, unknown> }
-          const bands = BANDS.map((title, i) => ({ title, num: [12, 48, 96, 140, 104][i]!, position: i === 0 }))
-          Object.assign(body.data, { gradeEchelonList: bands, clzEchelonList: bands.map((b) => ({ ...b, num: Math.ceil(b.num / 8) })) })
-          await route.fulfill({ response: res, json: body })
-        },
-      )
+      await patchReply(page, 'pub/score/stu/total/studyReport', (data) => {
+        const bands = BANDS.map((title, i) => ({ title, num: [12, 48, 96, 140, 104][i]!, position: i === 0 }))
+        Object.assign(data, { gradeEchelonList: bands, clzEchelonList: bands.map((b) => ({ ...b, num: Math.ceil(b.num / 8) })) })
+      })
       await openScreen(page, await richMember(request), '#/scoreAnalysis/total', true)
       const rem = await page.evaluate(() => parseFloat(document.documentElement.style.fontSize))
       for (const pyramid of await page.locator('.pyramid').all()) {

@@ -1,8 +1,9 @@
 // The exam analyses: the learning reports with their charts, and the question analysis.
-import type { Page, Route } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, shellCalls, expectedConsoleErrors, PARSED_HANDLER_REPORT } from './support/fixtures'
 import { signInBound, storeSession } from './support/session'
 import { countOf, requestsTo, settled } from './support/requests'
+import { patchReply } from './support/replies'
 
 const REPORT = 'pub/score/stu/total/studyReport'
 const OVERALL = 'pub/score/stu/disc/analysis/overall'
@@ -27,19 +28,6 @@ async function openWithExam(page: Page, request: Parameters<typeof signInBound>[
   }
   await expect(page.getByText('成绩分析', { exact: true })).toBeVisible()
   await page.evaluate((h) => (location.hash = h), hash)
-}
-
-/** Answers an operation with the service's reply changed by `change`. */
-async function patchReply(page: Page, path: string, change: (data: Record<string, unknown>) => void) {
-  await page.route(
-    (u) => u.pathname.endsWith('/api/sy/' + path),
-    async (route: Route) => {
-      const res = await route.fetch()
-      const body = (await res.json()) as { data: Record<string, unknown> }
-      change(body.data)
-      await route.fulfill({ response: res, json: body })
-    },
-  )
 }
 
 const scrollToEnd = (page: Page) => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
@@ -392,16 +380,10 @@ test.describe('question analysis', () => {
   })
 
   test('a record without texts or grid leaves those boxes out; one subject gets a title row', async ({ page, request }) => {
-    await page.route(
-      (u) => u.pathname.endsWith('/api/sy/' + QUES),
-      async (route: Route) => {
-        const res = await route.fetch()
-        const body = (await res.json()) as { data: Record<string, unknown>[] }
-        const [first] = body.data
-        for (const k of ['contOfQuery', 'contOfKey', 'contOfAnalysis', 'diff']) delete first![k]
-        await route.fulfill({ response: res, json: { ...body, data: [first] } })
-      },
-    )
+    await patchReply<Record<string, unknown>[]>(page, QUES, ([first]) => {
+      for (const k of ['contOfQuery', 'contOfKey', 'contOfAnalysis', 'diff']) delete first![k]
+      return [first!]
+    })
     await openWithExam(page, request, '#/quesAnalysis')
     await expect(page.getByTestId('title-row')).toHaveText('语文')
     await expect(page.locator('.van-tab')).toHaveCount(0)

@@ -4,7 +4,7 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, expectedConsoleErrors } from './support/fixtures'
 import { signInBound, storeSession, type LoginReply } from './support/session'
-import { settled } from './support/requests'
+import { screenSettled } from './support/requests'
 
 const FAULTS: Record<string, (route: Route) => Promise<void>> = {
   'a failure envelope': (r) => r.fulfill({ json: { code: '400', msg: '服务繁忙，请稍后再试', data: null } }),
@@ -40,12 +40,6 @@ const screenText = (page: Page) =>
 
 const currentPath = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0] ?? '')
 
-/** Waits until no request is pending and no loading toast shows. */
-async function settle(page: Page) {
-  await settled(page, 150)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-}
-
 /** The control that leads back from the screen shown, if any. */
 function wayBack(page: Page) {
   return page
@@ -76,7 +70,7 @@ for (const [fault, answer] of Object.entries(FAULTS)) {
     for (const path of ROUTES) {
       await page.goto('./#' + path)
       await page.locator('.app-screen > *').first().waitFor()
-      await settle(page)
+      await screenSettled(page, 150)
       const shown = await currentPath(page)
       if (!(await screenText(page))) problems.push(`${path}: nothing on screen (at ${shown})`)
       if ((await page.evaluate(() => localStorage.getItem('client_token'))) !== reply.token) problems.push(`${path}: session lost`)
@@ -89,7 +83,7 @@ for (const [fault, answer] of Object.entries(FAULTS)) {
         continue
       }
       await back.click()
-      await settle(page)
+      await screenSettled(page, 150)
       if (!page.url().startsWith(origin)) problems.push(`${path}: the way back left the app`)
       else if (!(await screenText(page))) problems.push(`${path}: nothing on screen after going back (at ${await currentPath(page)})`)
     }

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { openScreen, richMember, setDefaultFont } from './support/a11y'
+import { patchReply } from './support/replies'
 
 /** Pairs that must not overlap: within each `box`, the first element matching `a` and the one matching `b`. */
 type Apart = { box: string; a: string; b: string }
@@ -138,19 +139,6 @@ async function labelFaults(page: Page, chart: string, labels: string, lines: str
       return out
     },
     { chart, labels, lines, box },
-  )
-}
-
-/** Answers the operation at `path` with the service's reply changed by `change`. */
-async function patchReply(page: Page, path: string, change: (data: Record<string, unknown>) => void) {
-  await page.route(
-    (u) => u.pathname.endsWith('/api/sy/' + path),
-    async (route) => {
-      const res = await route.fetch()
-      const body = (await res.json()) as { data: Record<string, unknown> }
-      change(body.data)
-      await route.fulfill({ response: res, json: body })
-    },
   )
 }
 

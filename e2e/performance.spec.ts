@@ -126,6 +126,26 @@ test.describe('a landing tab\'s first data and picture', () => {
 })
 
 test.describe('code that waits for its screen', () => {
+  for (const [path, signIn] of [
+    ['#/login', null],
+    ['#/home', signInBound],
+  ] as const) {
+    test(`the files preloaded for ${path} are the ones its screen then uses`, async ({ page, request }) => {
+      if (signIn) await storeSession(page, await signIn(request))
+      const warnings: string[] = []
+      page.on('console', (m) => m.type() === 'warning' && /preload/i.test(m.text()) && warnings.push(m.text()))
+      const paths = recordPaths(page)
+      await page.goto('./' + path)
+      await settle(page)
+      // The browser's "not used within a few seconds" comes a few seconds after the load.
+      await page.waitForTimeout(3500)
+      expect(warnings).toEqual([])
+      const css = paths.map((p) => p.pathname).filter((p) => p.endsWith('.css'))
+      expect(css.length).toBeGreaterThan(0)
+      expect(css).toEqual([...new Set(css)])
+    })
+  }
+
   test('an idle home fetches no chart, video or typesetter code', async ({ page, request }) => {
     await storeSession(page, await signInBound(request))
     const paths = recordPaths(page)

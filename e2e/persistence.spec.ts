@@ -69,7 +69,8 @@ test('a member, their student, column and picture survive a restart of the servi
   await expect(page).toHaveURL(/#\/home$/)
   await open(page, '#/exam/achievement')
   const ring = page.locator('.ach-ring-text')
-  await expect(ring).toContainText('满分')
+  // Before its reply the ring reads 0 of 0; a real full mark says the result is in.
+  await expect(ring).toHaveText(/满分[1-9]/)
   const result = await ring.textContent()
 
   await open(page, '#/column/k4')

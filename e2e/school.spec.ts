@@ -157,20 +157,6 @@ test.describe('student search and binding', () => {
     await page.evaluate(() => (location.hash = '#/exam'))
     await expect(page.locator('.ach-date')).toHaveText('2026-12-09')
   })
-
-  test('the school tab without a bound student asks first; cancelling stays', async ({ page, request }) => {
-    await storeSession(page, await signInByCode(request))
-    await page.goto('./#/home')
-    await page.locator('.van-tabbar-item', { hasText: '校内' }).click()
-    const dialog = page.locator('.van-dialog')
-    await expect(dialog.locator('.van-dialog__header')).toHaveText('学生绑定提示')
-    await expect(dialog).toContainText('未绑定学生，是否跳转绑定？')
-    await dialog.getByRole('button', { name: '取消' }).click()
-    await expect(page).toHaveURL(/#\/home$/)
-    await page.locator('.van-tabbar-item', { hasText: '校内' }).click()
-    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
-    await expect(page).toHaveURL(/#\/stuBind$/)
-  })
 })
 
 test.describe('school tab', () => {

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { openScreen, richMember } from './support/a11y'
+import { screenSettled } from './support/requests'
 
 const CONTROLS = [
   'button',
@@ -66,7 +67,7 @@ test.describe('tap targets of the tabs', () => {
 test.describe('tap targets of the small controls elsewhere', () => {
   test('login', async ({ page }) => {
     await page.goto('./#/login')
-    await page.waitForLoadState('networkidle')
+    await screenSettled(page, 400, { anyRequest: true })
     expect(await smallTargets(page)).toEqual([])
   })
   for (const screen of ['accountBind', 'setting', 'stuBind', 'userEdit']) {

@@ -1,7 +1,8 @@
 // A small layer over Hono for the service operations: envelope, token check and faults.
 import type { Context, Hono } from 'hono'
-import { ApiError, ok } from './envelope'
+import { ApiError, fail, ok } from './envelope'
 import type { Member } from './state/member'
+import type { Student } from './state/school'
 import type { State } from './state'
 import { clientAddress, requestOrigin } from './security/client'
 
@@ -58,6 +59,13 @@ export async function memberOf(state: State, token: string | undefined): Promise
   if (!member.sid) throw new ApiError('9', 'token失效')
   if (member.sid !== claims.sid) throw new ApiError('13', '已在其他设备登陆')
   return member
+}
+
+/** The member's bound student: every operation on a student's results and documents fails alike without one. */
+export async function boundStudent({ state, member }: OpContext): Promise<Student> {
+  const s = await state.school.find(member.bindSysStuCode)
+  if (!s) throw fail('请先绑定学生')
+  return s
 }
 
 export function createApi(app: Hono, state: State, prefix = '/api/sy/'): Api {

@@ -3,14 +3,12 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { hostname, networkInterfaces } from 'node:os'
 import path from 'node:path'
+import { appVersion } from '../scripts/appVersion.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
-/** The client's version as it compares it ("1.34.0" in package.json is "1.34"): the one source for config.js and the app shell. */
-export const APP_VERSION = (() => {
-  const v = String(JSON.parse(readFileSync(path.resolve(here, '..', 'package.json'), 'utf8')).version)
-  return /^\d+\.\d+/.exec(v)?.[0] ?? v
-})()
+/** The client's version as it compares it, from package.json: what the service's config.js states. */
+export const APP_VERSION = appVersion(String(JSON.parse(readFileSync(path.resolve(here, '..', 'package.json'), 'utf8')).version))
 
 /** Development default only; a deployment sets QY_TOKEN_SECRET. */
 const DEV_TOKEN_SECRET = 'qingyou-local-development-secret-change-me'

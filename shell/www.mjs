@@ -13,6 +13,7 @@
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { appVersion } from '../scripts/appVersion.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.dirname(here)
@@ -51,13 +52,6 @@ export function deployment(env, version) {
     PIC_PATH: pick('QY_PIC_URL', api + 'pics/'),
     MATHJAX_SRC: env.QY_MATHJAX_SRC ? webUrl(env.QY_MATHJAX_SRC, 'QY_MATHJAX_SRC') : api + 'static/mathjax/tex-mml-svg.js',
   }
-}
-
-/** The installed version as the client compares it: "1.34.0" is "1.34". */
-export function appVersion(version) {
-  const m = /^(\d+)\.(\d+)/.exec(version)
-  if (!m) throw new Error(`package.json version is not major.minor[.patch]: ${version}`)
-  return `${m[1]}.${m[2]}`
 }
 
 export function configScript(d) {

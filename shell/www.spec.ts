@@ -3,7 +3,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 // @ts-expect-error a plain script of the Cordova project
-import { appVersion, configScript, deployment, syncConfigXml } from './www.mjs'
+import { configScript, deployment, syncConfigXml } from './www.mjs'
+import { appVersion } from '../scripts/appVersion.mjs'
 import { configScript as serviceConfigScript } from '../server/app'
 
 const here = path.dirname(fileURLToPath(import.meta.url))

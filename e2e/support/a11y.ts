@@ -1,6 +1,7 @@
-// Helpers of the accessibility tests: a member with realistic data, a larger default font, waiting for a screen to settle.
+// Helpers of the accessibility tests: a member with realistic data, a larger default font, opening a screen once it has settled.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiCall, signInBound, storeSession, withGrade, type LoginReply } from './session'
+import { screenSettled } from './requests'
 
 /** A bound member in grade 8 with received courses and an unpaid order. */
 export async function richMember(request: APIRequestContext): Promise<LoginReply & { orderNo: string }> {
@@ -14,30 +15,6 @@ export async function richMember(request: APIRequestContext): Promise<LoginReply
 export async function setDefaultFont(page: Page, px: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } })
-}
-
-/** Waits until no request has been open for `quietMs` and the loading toast is gone. */
-export async function settle(page: Page, quietMs = 400): Promise<void> {
-  await page.waitForFunction(
-    () => ![...document.querySelectorAll('.van-toast--loading')].some((e) => e.getClientRects().length > 0),
-    undefined,
-    { timeout: 10_000 },
-  )
-  let open = 0
-  let last = Date.now()
-  const on = () => ((open += 1), (last = Date.now()))
-  const off = () => ((open = Math.max(0, open - 1)), (last = Date.now()))
-  page.on('request', on)
-  page.on('requestfinished', off)
-  page.on('requestfailed', off)
-  try {
-    const until = Date.now() + 10_000
-    while (Date.now() < until && (open > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(100)
-  } finally {
-    page.off('request', on)
-    page.off('requestfinished', off)
-    page.off('requestfailed', off)
-  }
 }
 
 /** Opens `hash` for a signed-in member; exam screens first get their exam context from the results screen. */
@@ -56,5 +33,6 @@ export async function openScreen(page: Page, me: LoginReply, hash: string, exam 
   } else {
     await page.goto('./' + hash)
   }
-  await settle(page)
+  // Every request counts: the screen's own code chunk and pictures are part of what the audit reads.
+  await screenSettled(page, 400, { anyRequest: true })
 }

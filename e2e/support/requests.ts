@@ -45,28 +45,37 @@ export function requestsTo(page: Page, path: RegExp | ((s: SentRequest) => boole
 /** How many requests of `seen` went to the operation `op`. */
 export const countOf = (seen: SentRequest[], op: string): number => seen.filter((s) => s.op === op).length
 
-interface Traffic {
+interface Flow {
   open: number
-  /** When a service request last started or ended. */
+  /** When a request of this kind last started or ended. */
   last: number
+}
+interface Traffic {
+  /** Requests to the service API: what the request layer has pending. */
+  service: Flow
+  /** Every request of the page: code chunks, pictures and fonts too. */
+  any: Flow
 }
 const traffic = new WeakMap<Page, Traffic>()
 
-/** Follows the page's service requests, open and done; the test object does this for every page. */
+/** Follows the page's requests, open and done; the test object does this for every page. */
 export function followTraffic(page: Page): Traffic {
   const known = traffic.get(page)
   if (known) return known
-  const t: Traffic = { open: 0, last: Date.now() }
-  const isService = (r: Request) => new URL(r.url()).pathname.includes(API)
+  const now = Date.now()
+  const t: Traffic = { service: { open: 0, last: now }, any: { open: 0, last: now } }
+  const flows = (r: Request) => (new URL(r.url()).pathname.includes(API) ? [t.service, t.any] : [t.any])
   page.on('request', (r) => {
-    if (!isService(r)) return
-    t.open += 1
-    t.last = Date.now()
+    for (const f of flows(r)) {
+      f.open += 1
+      f.last = Date.now()
+    }
   })
   const done = (r: Request) => {
-    if (!isService(r)) return
-    t.open = Math.max(0, t.open - 1)
-    t.last = Date.now()
+    for (const f of flows(r)) {
+      f.open = Math.max(0, f.open - 1)
+      f.last = Date.now()
+    }
   }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
@@ -78,11 +87,20 @@ export function followTraffic(page: Page): Traffic {
  * Waits until the request layer has nothing pending: no service request open, and none started
  * or ended for `quietMs` since this call (long enough for a 300 ms debounce to send what it
  * holds). What a test then finds not asked for was not asked for, however slow the machine is.
+ * With `anyRequest`, every request of the page counts, so a screen whose code chunk is still on
+ * its way is not taken for a quiet one.
  */
-export async function settled(page: Page, quietMs = 400): Promise<void> {
+export async function settled(page: Page, quietMs = 400, { anyRequest = false } = {}): Promise<void> {
   const t = followTraffic(page)
+  const f = anyRequest ? t.any : t.service
   const from = Date.now()
   await expect
-    .poll(() => t.open === 0 && Date.now() - Math.max(t.last, from) >= quietMs, { message: 'service requests still pending', timeout: 20_000, intervals: [50] })
+    .poll(() => f.open === 0 && Date.now() - Math.max(f.last, from) >= quietMs, { message: anyRequest ? 'requests still pending' : 'service requests still pending', timeout: 20_000, intervals: [50] })
     .toBe(true)
+}
+
+/** `settled`, and the loading toast has gone too: the screen is as the member now sees it. */
+export async function screenSettled(page: Page, quietMs = 400, opts: { anyRequest?: boolean } = {}): Promise<void> {
+  await settled(page, quietMs, opts)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }

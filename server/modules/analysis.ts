@@ -1,6 +1,6 @@
 // The exam analyses: combined and subject learning reports with their later parts, and the
 // question-by-question analysis. Everything belongs to the member's bound student.
-import type { Api, OpContext } from '../api'
+import { boundStudent, type Api, type OpContext } from '../api'
 import type { State } from '../state'
 import { fail } from '../envelope'
 import type { Student } from '../state/school'
@@ -8,14 +8,8 @@ import type { StatRef } from '../state/analysis'
 import type { SubjectResultSeed } from '../fixtures/exams'
 import { questionRecord, subjectHead } from '../fixtures/analysis'
 
-async function boundOf({ state, member }: OpContext): Promise<Student> {
-  const s = await state.school.find(member.bindSysStuCode)
-  if (!s) throw fail('请先绑定学生')
-  return s
-}
-
 async function statOf(ctx: OpContext): Promise<StatRef & { student: Student }> {
-  const student = await boundOf(ctx)
+  const student = await boundStudent(ctx)
   const found = await ctx.state.school.stat(student.sysStuCode, ctx.query.statId)
   if (!found) throw fail('未找到该考试成绩')
   return { ...found, student }

@@ -1,17 +1,11 @@
 // Learning reports and the document collections of the member's bound student.
-import { paged, type Api, type OpContext } from '../api'
+import { boundStudent, paged, type Api } from '../api'
 import { fail } from '../envelope'
 import type { State } from '../state'
 import { isPdfType, record, ZIP_TTL_MS } from '../state/reports'
 import type { DocumentSeed, ProdCode } from '../fixtures/reports'
 
 const MAX_BATCH = 100
-
-async function boundCode(ctx: OpContext): Promise<string> {
-  const code = ctx.member.bindSysStuCode
-  if (!code || !(await ctx.state.school.find(code))) throw fail('请先绑定学生')
-  return code
-}
 
 function collection(value: string | undefined): ProdCode {
   const code = value ?? ''
@@ -25,24 +19,24 @@ export function register(api: Api, state: State): void {
 
   api.get('stu/lbk/bStudyReport/page', async (ctx) => {
     await state.reports.ready
-    const code = await boundCode(ctx)
+    const code = (await boundStudent(ctx)).sysStuCode
     return paged((await state.reports.of(code, 'StuBReport', ctx.query.discipline ?? '')).map(signed), ctx.query)
   })
 
   api.get('stu/lbk/dist', async (ctx) => {
     await state.reports.ready
-    return state.reports.subjects(await boundCode(ctx), collection(ctx.query.prodCode))
+    return state.reports.subjects((await boundStudent(ctx)).sysStuCode, collection(ctx.query.prodCode))
   })
 
   api.get('stu/lbk/path', async (ctx) => {
     await state.reports.ready
-    const code = await boundCode(ctx)
+    const code = (await boundStudent(ctx)).sysStuCode
     return paged((await state.reports.of(code, collection(ctx.query.prodCode), ctx.query.discipline ?? '')).map(signed), ctx.query)
   })
 
   api.post('stu/lbk/zipPath', async (ctx) => {
     await state.reports.ready
-    const code = await boundCode(ctx)
+    const code = (await boundStudent(ctx)).sysStuCode
     const body = await ctx.json()
     const { ids, pdfType } = body
     if (!isPdfType(pdfType)) throw fail('资料类型不正确')

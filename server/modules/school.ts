@@ -1,19 +1,11 @@
 // The school tab, the dictionaries, exam results, paper scans and the student portrait.
 // Every result belongs to the member's bound student; without one the calls fail.
-import { paged, type Api, type OpContext } from '../api'
+import { boundStudent, paged, type Api } from '../api'
 import type { State } from '../state'
 import { fail } from '../envelope'
 import { EXAM_TYPES, SUBJECTS, type ExamResultSeed, type SubjectResultSeed } from '../fixtures/exams'
-import type { Student } from '../state/school'
 
 const WHOLE_EXAM = '全科'
-
-/** The bound student's code; the student must exist. */
-async function boundOf({ state, member }: OpContext): Promise<Student> {
-  const s = await state.school.find(member.bindSysStuCode)
-  if (!s) throw fail('请先绑定学生')
-  return s
-}
 
 /** The result of a whole exam or of one subject in it, as the results screen reads it. */
 export function examResult(exam: ExamResultSeed, subject?: SubjectResultSeed) {
@@ -42,13 +34,13 @@ export function register(api: Api, _state: State): void {
   api.get('dict/stu/portraitType', () => SUBJECTS.map(({ name, title }) => ({ name, title })))
 
   api.get('pub/score/stu/lastScore', async (ctx) => {
-    const exam = await ctx.state.school.lastExam((await boundOf(ctx)).sysStuCode)
+    const exam = await ctx.state.school.lastExam((await boundStudent(ctx)).sysStuCode)
     if (!exam) throw fail('暂无考试成绩')
     return examResult(exam)
   })
 
   api.get('pub/score/stu/hisOne', async (ctx) => {
-    const found = await ctx.state.school.stat((await boundOf(ctx)).sysStuCode, ctx.query.statId)
+    const found = await ctx.state.school.stat((await boundStudent(ctx)).sysStuCode, ctx.query.statId)
     if (!found) throw fail('未找到该考试成绩')
     return examResult(found.exam, found.subject)
   })
@@ -56,7 +48,7 @@ export function register(api: Api, _state: State): void {
   // All subjects: the whole exams; one subject: that subject's results. Newest first.
   api.get('pub/score/stu/his/page', async (ctx) => {
     const discipline = (ctx.query.discipline ?? '').trim()
-    const exams = await ctx.state.school.exams((await boundOf(ctx)).sysStuCode)
+    const exams = await ctx.state.school.exams((await boundStudent(ctx)).sysStuCode)
     const rows = discipline
       ? exams.flatMap((e) => e.subjects.filter((s) => s.discipline === discipline).map((s) => examResult(e, s)))
       : exams.map((e) => examResult(e))
@@ -64,7 +56,7 @@ export function register(api: Api, _state: State): void {
   })
 
   api.get('pub/score/stu/OriginalVolume', async (ctx) => {
-    const found = await ctx.state.school.stat((await boundOf(ctx)).sysStuCode, ctx.query.statId)
+    const found = await ctx.state.school.stat((await boundStudent(ctx)).sysStuCode, ctx.query.statId)
     if (!found) throw fail('未找到该考试成绩')
     const { exam, subject } = found
     const examId = ctx.query.examId
@@ -76,7 +68,7 @@ export function register(api: Api, _state: State): void {
 
   // Each subject's lead rate in its latest exam, in dictionary order.
   api.get('pub/score/stu/disc/scoreContrast', async (ctx) => {
-    const exams = await ctx.state.school.exams((await boundOf(ctx)).sysStuCode)
+    const exams = await ctx.state.school.exams((await boundStudent(ctx)).sysStuCode)
     const subNames: string[] = []
     const levels: number[] = []
     for (const def of SUBJECTS) {
@@ -92,7 +84,7 @@ export function register(api: Api, _state: State): void {
   api.get('pub/score/stu/disc/scoreTrend', async (ctx) => {
     const def = SUBJECTS.find((s) => s.name === ctx.query.discipline)
     if (!def) throw fail('请选择学科')
-    const rows = (await ctx.state.school.exams((await boundOf(ctx)).sysStuCode)).flatMap((e) => e.subjects.filter((s) => s.discipline === def.name).map((s) => ({ e, s })))
+    const rows = (await ctx.state.school.exams((await boundStudent(ctx)).sysStuCode)).flatMap((e) => e.subjects.filter((s) => s.discipline === def.name).map((s) => ({ e, s })))
     return {
       subName: def.title,
       subCode: def.subCode,

@@ -1,6 +1,6 @@
 // The member's own record, the bound student and regions.
 import { delete as del, get, post, put, seg } from './request'
-import type { AvatarUploadReply, BindStu, NoData, RegionData, User } from './types'
+import type { AvatarUploadReply, NoData, RegionData, StudentRecord, User } from './types'
 
 const MSHP = 'api/sy/v3/pub/mshp'
 
@@ -12,7 +12,7 @@ export const bindStu = (schCode: string, sysStuCode: string) =>
   post<NoData>('BASE_API', MSHP + '/bind/' + seg(schCode) + '/' + seg(sysStuCode))
 export const feedback = (content: string) => post<NoData>('BASE_API', MSHP + '/feedback', { content })
 export const searchStu = (nameOrCode: string) =>
-  get<BindStu[]>('BASE_API', 'api/sy/v3/pub/student/bind/' + seg(nameOrCode))
+  get<StudentRecord[]>('BASE_API', 'api/sy/v3/pub/student/bind/' + seg(nameOrCode))
 export const getAllRegion = () => get<RegionData>('BASE_API', 'api/sy/v3/pub/region/area')
 /** The picture goes in the multipart field "fileUpload". */
 export const avatarUpload = (form: FormData) =>

@@ -8,6 +8,7 @@ import { loadingToastHeld } from './toastHold'
 export { setSessionHooks, type SessionHooks } from './hooks'
 import { markServiceFailure, requestError } from './errors'
 import type { Envelope } from './types/common'
+import { isRecord } from '@/utils/record'
 
 export { errorText, requestError } from './errors'
 
@@ -118,7 +119,7 @@ http.interceptors.response.use(
   (res: AxiosResponse) => {
     loadingEnd()
     const body: unknown = res.data
-    const env = body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : null
+    const env = isRecord(body) ? (body as Partial<Envelope>) : null
     // A numeric 0 counts as success too.
     if (env && String(env.code) === '0') return env.data as unknown as AxiosResponse
     // A body that is JSON but no object (7, [5]) carries no code at all.

@@ -1,12 +1,8 @@
 // Typed access to the deployment settings that config.js puts on the page.
 import { version } from '../../package.json'
+import { appVersion } from '../../scripts/appVersion.mjs'
 
 export type ConfigKey = keyof QyConfig
-
-/** The client's version as config.js states it: the package version without its patch number. */
-export function appVersion(packageVersion: string): string {
-  return packageVersion.split('.').slice(0, 2).join('.')
-}
 
 const fallback: QyConfig = {
   BASE_API: '/',

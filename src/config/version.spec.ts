@@ -1,16 +1,11 @@
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { version } from '../../package.json'
-import { appVersion, getConfig } from '.'
+import { appVersion } from '../../scripts/appVersion.mjs'
+import { getConfig } from '.'
 
+// The shipped config.js, the service's and the shell's are checked in shell/www.spec.ts.
 describe('the app version', () => {
-  it('comes from the package version', () => {
-    expect(appVersion('1.34.0')).toBe('1.34')
+  it('falls back to the package version where config.js names none', () => {
     expect(getConfig().APP_VERSION).toBe(appVersion(version))
-  })
-
-  it('is what the shipped deployment settings state', () => {
-    const shipped = readFileSync('public/config.js', 'utf8')
-    expect(shipped).toContain(`APP_VERSION: '${appVersion(version)}'`)
   })
 })

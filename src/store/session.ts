@@ -2,6 +2,7 @@
 // an unreadable value counts as absent, a field of the wrong type is dropped.
 import { jwtDecode } from 'jwt-decode'
 import type { BindStu, User } from '@/api/types'
+import { isRecord } from '@/utils/record'
 
 export const KEY_TOKEN = 'client_token'
 export const KEY_USER = 'client_user'
@@ -11,10 +12,6 @@ export const KEY_BIND_STU = 'client_bind_stu'
 export const MAX_TOKEN_LENGTH = 8192
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function readItem(key: string): string | null {
   try {

@@ -1,4 +1,5 @@
 // The signed-in member, the bound student and the login reply.
+import type { StudentRecord } from './school'
 
 export interface User {
   phoneNum?: string
@@ -11,15 +12,8 @@ export interface User {
   [key: string]: unknown
 }
 
-export interface BindStu {
-  sysStuCode?: string
-  stuCode?: string
-  stuName?: string
-  schCode?: string
-  schName?: string
-  gradeName?: string
-  [key: string]: unknown
-}
+/** The bound student: the student record as the search returned it when the student was bound. */
+export type BindStu = StudentRecord
 
 export interface LoginReply {
   user: User

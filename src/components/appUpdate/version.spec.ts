@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { encodeAddress, installerPath, isNewer, isWebAddress, progressPercent, versionNumber } from './version'
+import { encodeAddress, installerPath, isNewer, isWebAddress, progressPercent } from './version'
+import { versionNumber } from '@/utils/version'
 
 describe('version comparison', () => {
   it.each([

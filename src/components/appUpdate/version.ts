@@ -1,16 +1,12 @@
 // Pure parts of the update check: version numbers, progress, the installer's address and file.
 import type { DownloadProgress } from '@/shell'
+import { versionNumber } from '@/utils/version'
 
 export type { VersionInfo } from '@/api/types'
 
 /** What the update dialog offers to the rest of the app. */
 export interface AppUpdateApi {
   checkVersion(done?: () => void): void
-}
-
-/** The leading decimal number of a version text ("1.35" is 1.35, "1.100" is 1.1); NaN without one. */
-export function versionNumber(v: unknown): number {
-  return parseFloat(String(v ?? ''))
 }
 
 /** Whether `candidate` is newer than the installed version; a missing or unreadable one is not. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { chunk, lineColor, radarOption, tooltipLines, trendOption } from './chart'
 import type { ScoreTrend } from '@/api/types'
+import { trendWindow } from '@/components/charts/trendWindow'
 
 const trend = (n: number, extra: Partial<ScoreTrend> = {}): ScoreTrend => ({
   // Newest first, as the service sends them.
@@ -52,18 +53,10 @@ describe('tooltip', () => {
 })
 
 describe('trend window', () => {
-  it('draws ten exams without a window and a 10 px bottom margin', () => {
-    const o = trendOption(trend(10))
-    expect(o.dataZoom).toEqual([])
-    expect(o.grid.bottom).toBe(10)
-  })
-
-  it('gives eleven exams a locked window over the last ten and a 40 px bottom margin', () => {
-    const o = trendOption(trend(11))
-    expect(o.grid.bottom).toBe(40)
-    expect(o.dataZoom).toHaveLength(2)
-    for (const z of o.dataZoom) expect(z).toMatchObject({ startValue: 1, endValue: 10, zoomLock: true })
-    expect(o.dataZoom[1]).toMatchObject({ zoomOnMouseWheel: false, moveOnMouseWheel: true })
+  it.each([10, 11])('takes the shared window for %i exams', (n) => {
+    const o = trendOption(trend(n))
+    expect(o.dataZoom).toEqual(trendWindow(n).dataZoom)
+    expect(o.grid.bottom).toBe(trendWindow(n).gridBottom)
   })
 
   it('reverses the service order so the newest exam is rightmost', () => {
@@ -75,12 +68,11 @@ describe('trend window', () => {
 
   it('with large text shows five exams at a time, as month-day, every label drawn and the axis name below', () => {
     const o = trendOption(trend(6), true)
-    for (const z of o.dataZoom) expect(z).toMatchObject({ startValue: 1, endValue: 5 })
+    expect(o.dataZoom).toEqual(trendWindow(6, true).dataZoom)
     expect(o.xAxis).toMatchObject({ nameLocation: 'middle', axisLabel: { interval: 0, rotate: 45 } })
     const label = o.xAxis.axisLabel as { formatter?: (d: string) => string }
     expect(['2026-03-26', '26-12-18', '未定'].map((d) => label.formatter!(d))).toEqual(['03-26', '12-18', '未定'])
     expect(o.grid.right).toBeLessThan(trendOption(trend(6)).grid.right)
-    expect(trendOption(trend(5), true).dataZoom).toEqual([])
   })
 })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { diffLayout } from './subDiff'
 import { trendOption } from './trendOption'
+import { trendWindow } from '@/components/charts/trendWindow'
 
 const d = (name: string, score: number) => ({ name, title: name, score })
 
@@ -40,22 +41,18 @@ describe('subject-difference layout', () => {
 describe('trend chart settings', () => {
   const points = (n: number) => Array.from({ length: n }, (_, i) => ({ compExamTime: 'T' + i, totalRate: i, clzRate: 50 + i }))
 
-  it('puts the oldest exam at the left and locks a ten-point window over twelve', () => {
+  it('puts the oldest exam at the left, in the shared window', () => {
     const o = trendOption(points(12))
     expect(o.xAxis.data[0]).toBe('T11')
     expect(o.xAxis.data[11]).toBe('T0')
     expect(o.series.map((s) => s.name)).toEqual(['年级', '班级'])
     expect(o.series[1]!.data[0]).toBe(61)
-    expect(o.grid.bottom).toBe(40)
-    expect(o.dataZoom).toHaveLength(2)
-    for (const z of o.dataZoom) expect(z).toMatchObject({ startValue: 2, endValue: 11, zoomLock: true })
-    expect(o.dataZoom[1]).toMatchObject({ zoomOnMouseWheel: false, moveOnMouseWheel: true })
+    expect(o.dataZoom).toEqual(trendWindow(12).dataZoom)
+    expect(o.grid.bottom).toBe(trendWindow(12).gridBottom)
   })
 
-  it('shows ten points whole, without a slider', () => {
+  it('reads the rates in per cent', () => {
     const o = trendOption(points(10))
-    expect(o.dataZoom).toEqual([])
-    expect(o.grid.bottom).toBe(10)
     expect(o.yAxis).toMatchObject({ max: 100, axisLabel: { formatter: '{value} %' } })
   })
 })
