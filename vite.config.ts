@@ -101,7 +101,12 @@ function chunkReport(): Plugin {
         const screens: Record<string, string[]> = {
           '/login': ['src/views/security/login/login.vue'],
           ...Object.fromEntries(
-            ['home', 'schInside', 'shop', 'bought', 'user'].map((t) => ['/' + t, ['src/views/layout/layout.vue', `src/views/${t}/${t}.vue`]]),
+            ['home', 'schInside', 'shop', 'bought', 'user'].map((t) => [
+              '/' + t,
+              // The entry starts the tab's first read from a module of its own: its files come first,
+              // ahead of the screen's, in the few connections the browser opens to one host.
+              ['src/router/firstData.ts', 'src/views/layout/layout.vue', `src/views/${t}/${t}.vue`],
+            ]),
           ),
         }
         const files: string[] = []

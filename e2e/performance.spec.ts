@@ -2,7 +2,7 @@
 // an idle page fetches no code that it does not show.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { apiCall, signInBound, storeSession, type LoginReply } from './support/session'
+import { apiCall, signInBound, storeSession, withGrade, type LoginReply } from './support/session'
 import { requestsTo } from './support/requests'
 
 const HEAVY = {
@@ -73,6 +73,56 @@ test.describe('nothing moves when the data arrives late', () => {
       expect(cls, JSON.stringify(await shifts(page))).toBeLessThanOrEqual(0.02)
     })
   }
+})
+
+test.describe('a landing tab\'s first data and picture', () => {
+  for (const [name, path, screenChunk, op, pictures] of [
+    ['home tab', '#/home', /\/assets\/home-[^/]*\.js$/, 'v3/pub/home', '.home .banner-img img'],
+    ['school tab', '#/schInside', /\/assets\/schInside-[^/]*\.js$/, 'v3/pub/home/school', '.sch-banner-img img'],
+    ['course mall', '#/shop', /\/assets\/shop-[^/]*\.js$/, 'v3/pub/course/mall', '.shop .tile .cover-img img'],
+  ] as const) {
+    test(`${name}: asked for once, before the screen's code has come; the first picture first`, async ({ page, request }) => {
+      await storeSession(page, await withGrade(request, await signInBound(request)))
+      // The screen's own code comes late: its data must not wait for it.
+      let codeCame = 0
+      await page.route(screenChunk, async (route) => {
+        await new Promise((r) => setTimeout(r, 1200))
+        const res = await route.fetch()
+        codeCame = Date.now()
+        await route.fulfill({ response: res })
+      })
+      const asked: number[] = []
+      page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/' + op) && asked.push(Date.now()))
+      const pictureRequests = requestsTo(page, /\/files\//)
+
+      await page.goto('./' + path)
+      const first = page.locator(pictures).first()
+      await expect(first).toBeVisible()
+      await settle(page)
+      expect(asked).toHaveLength(1)
+      expect(asked[0]!).toBeLessThan(codeCame)
+
+      // The first picture at once and ahead of the others, fetched once although it was asked
+      // for before the screen drew it; the rest wait until they are shown.
+      await expect(first).toHaveAttribute('fetchpriority', 'high')
+      await expect(first).toHaveAttribute('loading', 'eager')
+      await expect(first).toHaveAttribute('decoding', 'async')
+      const firstSrc = (await first.getAttribute('src'))!
+      expect(pictureRequests.filter((r) => r.url === firstSrc)).toHaveLength(1)
+      const later = page.locator(pictures).nth(1)
+      await expect(later).toHaveAttribute('loading', 'lazy')
+      await expect(later).not.toHaveAttribute('fetchpriority', /./)
+    })
+  }
+
+  test('a deeper screen opened first reads its data only when it is drawn', async ({ page, request }) => {
+    await storeSession(page, await signInBound(request))
+    const home = requestsTo(page, (r) => r.op === 'v3/pub/home')
+    await page.goto('./#/news')
+    await expect(page.locator('.news-card').first()).toBeVisible()
+    await settle(page)
+    expect(home).toEqual([])
+  })
 })
 
 test.describe('code that waits for its screen', () => {

@@ -10,12 +10,15 @@
 //    results into the score analysis and times the tap until the report shows and until the first
 //    chart is painted (charts draw once seen: the flow scrolls to the trend chart as soon as its box
 //    is there); then the same tap at 4x CPU alone, from a cold cache, with its longest task;
+//  - loads the landing tabs cold with the same mobile settings applied in the browser (devtools
+//    throttling) and reads the page's own FCP and LCP entries: Lighthouse's simulation models
+//    neither a read started before the screen's code has run nor a picture fetched ahead;
 //  - on an idle home at 4x CPU, counts the bytes fetched in the 15 s after it has painted and the
 //    longest task;
 //  - scrolls the news, score history and learning report lists at 4x CPU to their 40th page
 //    (pages beyond the seed are copies of its first page) and compares the long-task time of
 //    loading the 40th page with that of the 5th.
-// Prints one table; BENCH_JSON=file also writes the numbers as JSON. BENCH_ONLY=lighthouse,flow,
+// Prints one table; BENCH_JSON=file also writes the numbers as JSON. BENCH_ONLY=lighthouse,observed,flow,
 // idle,lists picks parts.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, writeFileSync } from 'node:fs'
@@ -29,7 +32,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const port = Number(process.env.BENCH_PORT ?? 8090)
 const base = `http://localhost:${port}/`
 const runs = Number(process.env.BENCH_RUNS ?? 3)
-const only = new Set((process.env.BENCH_ONLY ?? 'lighthouse,flow,idle,lists').split(','))
+const only = new Set((process.env.BENCH_ONLY ?? 'lighthouse,observed,flow,idle,lists').split(','))
 const chrome = process.env.CHROME_PATH || '/usr/bin/chromium'
 const CPU = 4
 
@@ -262,6 +265,41 @@ async function watchLongTasks(page) {
   })
 }
 
+const LANDING = ['#/home', '#/schInside', '#/shop']
+
+/**
+ * Cold loads of the landing tabs with Lighthouse's mobile settings applied by the browser itself
+ * (150 ms round trip, 1.6 Mbps down, 4x CPU, the Moto G Power screen), each in a fresh context:
+ * the FCP and LCP the page reports, medians of `runs`.
+ */
+async function observedLoads(browser, session) {
+  const rows = []
+  for (const hash of LANDING) {
+    const samples = []
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.createBrowserContext()
+      const page = await signedInPage(context, session)
+      await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true })
+      await page.evaluateOnNewDocument(() => {
+        window.__paints = { fcp: NaN, lcp: NaN }
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => (window.__paints.lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true })
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => e.name === 'first-contentful-paint' && (window.__paints.fcp = e.startTime))).observe({ type: 'paint', buffered: true })
+      })
+      const cdp = await cpuSlowdown(page)
+      await cdp.send('Network.enable')
+      // Lighthouse's devtools throttling: its mobile link with the same 0.9 factor on the throughput.
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 })
+      await page.goto(base + hash, { waitUntil: 'networkidle0' })
+      await sleep(1000)
+      samples.push(await page.evaluate(() => window.__paints))
+      await context.close()
+      log(hash, 'observed run', i + 1, JSON.stringify(samples.at(-1)))
+    }
+    rows.push({ screen: hash.slice(1), fcp: median(samples.map((x) => x.fcp)), lcp: median(samples.map((x) => x.lcp)) })
+  }
+  return rows
+}
+
 /** Bytes fetched in the 15 s after an idle home has painted, and its longest task then. */
 async function idleHome(browser, session) {
   const page = await signedInPage(browser, session)
@@ -440,6 +478,7 @@ async function main() {
       results.cpuTaps = await tapRuns(browser, session)
     }
     results.rows = rows
+    if (only.has('observed')) results.observed = await observedLoads(browser, session)
     if (only.has('idle')) results.idle = await idleHome(browser, session)
     if (only.has('lists')) results.lists = await listPages(browser, session)
     results.machineAfter = machine()
@@ -448,6 +487,12 @@ async function main() {
     out.push(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile defaults, median of ${runs} cold loads, signed in`)
     out.push('')
     if (rows.length) out.push(table(rows), '')
+    if (results.observed) {
+      out.push(`Cold loads with the mobile settings applied in the browser (devtools throttling), medians of ${runs}: the page's own FCP and LCP`, '')
+      out.push('| screen | FCP | LCP |', '|---|---|---|')
+      for (const r of results.observed) out.push(`| \`${r.screen}\` | ${ms(r.fcp)} | ${ms(r.lcp)} |`)
+      out.push('')
+    }
     if (results.tapToChart !== undefined) {
       out.push(
         `Tap into the score analysis (4x CPU, devtools throttling), medians: report shown ${ms(results.tapToReport)}, first chart drawn ${ms(results.tapToChart)} ` +

@@ -31,6 +31,8 @@ const homeSet = union(
   entrySet,
   closure(screenChunk('src/views/layout/layout.vue')),
   closure(screenChunk('src/views/home/home.vue')),
+  // The entry starts the home's first read from a module of its own, beside the screen.
+  closure(screenChunk('src/router/firstData.ts')),
 )
 
 /** The style sheets a set of chunks brings in: all of them block the screen's first paint. */
@@ -38,14 +40,11 @@ const cssOf = (files) => new Set([...files].flatMap((f) => chunks[f]?.css ?? [])
 
 const results = []
 const check = (name, size, limit) => results.push({ name, size, limit, ok: size <= limit })
-// The aim is 60 KB; the start-up guards that came since (chunk recovery, safe back navigation, the
-// storage-full notice) hold it just above that until the toast leaves the entry.
-check('entry JS', sizeOf(entrySet), 61 * 1024)
+check('entry JS', sizeOf(entrySet), 60 * 1024)
 check('entry + login JS', sizeOf(loginSet), 90 * 1024)
 check('entry + layout + home JS', sizeOf(homeSet), 100 * 1024)
 check('login CSS', sizeOf(cssOf(loginSet)), 12 * 1024)
-// 12 KB is the goal; the reduced-motion and large-text rules of the notice bar took it to 12.1 KB for now.
-check('layout + home CSS', sizeOf(cssOf(homeSet)), 12.3 * 1024)
+check('layout + home CSS', sizeOf(cssOf(homeSet)), 12 * 1024)
 
 for (const [file, c] of Object.entries(chunks)) {
   if (c.facade && c.facade.startsWith('src/views/') && c.facade.endsWith('.vue')) {

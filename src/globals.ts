@@ -1,7 +1,7 @@
 // Methods and formatters that every screen can use in its template.
 import type { App } from 'vue'
 import { requestError } from '@/api/errors'
-import { exitApp, isInShell } from '@/shell'
+import { exitApp, isInShell } from '@/shell/core'
 import { formatters } from '@/utils/format'
 
 export const globalMethods = {

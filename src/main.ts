@@ -1,16 +1,16 @@
 import { installRecalc } from './config/recalc'
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './styles/tokens.css'
 import './styles/global.css'
 import App from './App.vue'
 import { pinia, loginOut, useUserStore } from './store'
 import { createAppRouter } from './router'
+import { FIRST_READS, routeOf } from './router/firstRoute'
 import { setSessionHooks } from './api/hooks'
 import { installGlobals } from './globals'
 import { installLazyImages } from './components/lazyImages/lazyImages'
-import { hideSplash, onDeviceReady } from './shell'
+import { hideSplash, onDeviceReady } from './shell/core'
 
 installRecalc()
 
@@ -24,6 +24,20 @@ setSessionHooks({
   currentRouteName: () => router.currentRoute.value.name,
   toLogin: () => void router.push('/login'),
 })
+
+// A landing tab's data is asked for now, beside the screen's code, not once the screen is drawn.
+// The screen needs the same modules, so mounting after the read has gone out costs it nothing;
+// the request layer sends it a few promise steps later, hence the mount's own task.
+const firstRoute = routeOf(location.hash)
+const firstRead = FIRST_READS.includes(firstRoute)
+  ? import('./router/firstData')
+      .then(
+        ({ readFirstData }) => readFirstData(firstRoute, userStore),
+        // The screen meets the same failure and recovers from it.
+        () => undefined,
+      )
+      .finally(() => new Promise((sent) => setTimeout(sent)))
+  : Promise.resolve()
 
 // Screens a tap away are fetched ahead, but only once the first screen has all it asked for.
 window.addEventListener('load', () => {
@@ -45,8 +59,10 @@ installGlobals(app)
 // first screen's instead of inside the entry, and is in long before the member can open a dialog.
 const overlayA11y = import('./components/overlayA11y/overlayA11y')
 
-onDeviceReady(() => {
-  app.mount('#app')
-  void overlayA11y.then(({ installOverlayA11y }) => installOverlayA11y())
-  hideSplash()
-})
+onDeviceReady(() =>
+  void firstRead.finally(() => {
+    app.mount('#app')
+    void overlayA11y.then(({ installOverlayA11y }) => installOverlayA11y())
+    hideSplash()
+  }),
+)

@@ -222,3 +222,55 @@ describe('whenIdle', () => {
     await req
   })
 })
+
+describe('reads started ahead of their screen', () => {
+  const home = (query?: Record<string, string>) => request.get('BASE_API', 'home', query)
+
+  it('hand their reply to the first identical read: one request, the same data', async () => {
+    reply = () => ({ data: { code: '0', data: { rotation: [1] } }, delay: 5 })
+    const early = request.readAhead(() => home({ g: '8' }))
+    const screen = home({ g: '8' })
+    await expect(screen).resolves.toEqual({ rotation: [1] })
+    await expect(early).resolves.toEqual({ rotation: [1] })
+    expect(sent).toHaveLength(1)
+    // Only once: a later visit, and another query, ask again.
+    await home({ g: '8' })
+    await home({ g: '9' })
+    expect(sent).toHaveLength(3)
+  })
+
+  it('hand a failure over as it is, told once', async () => {
+    reply = () => ({ data: { code: '12', msg: '', data: null } })
+    request.readAhead(() => home())
+    const failed: unknown = await home().catch((e: unknown) => e)
+    expect(isServiceFailure(failed)).toBe(true)
+    expect(sent).toHaveLength(1)
+    expect(toasts.show).toHaveBeenCalledTimes(1)
+    expect(hooks.loginOut).toHaveBeenCalledTimes(1)
+  })
+
+  it('leave no unhandled failure when no screen takes them over', async () => {
+    reply = () => new Error('Network Error')
+    request.readAhead(() => home({ orphan: '1' }))
+    await new Promise((r) => setTimeout(r, 10))
+    expect(request.pendingRequests()).toBe(0)
+  })
+
+  it('are not handed to another member or after a while', async () => {
+    hooks.token = 'a.b.c'
+    request.readAhead(() => home())
+    hooks.token = 'd.e.f'
+    await home()
+    expect(sent).toHaveLength(2)
+
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      request.readAhead(() => home())
+      vi.setSystemTime(Date.now() + 60_000)
+      await home()
+      expect(sent).toHaveLength(4)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -86,6 +86,10 @@ function formEncode(data: unknown): string {
 const http = axios.create({
   // Query values are encoded as plain key=value pairs; null and undefined keys are left out.
   paramsSerializer: { serialize: (params: Query) => formEncode(params) },
+  // The session travels as a query parameter, never as a cookie. Looking for an XSRF cookie goes
+  // through the browser's asynchronous cookie store, which held each request back until the main
+  // thread was free (after the first screen was drawn, for the first screen's own data).
+  withXSRFToken: false,
 })
 
 http.interceptors.request.use(
@@ -136,8 +140,40 @@ function url(base: ConfigKey, path: string): string {
   return configValue(base) + path
 }
 
+// Reads started before their screen exists (the first screen's data, asked for while its code is
+// still loading), each waiting for the screen's own identical call. They went through the hooks
+// like any request, so the screen gets the same reply or the same failure, and nothing twice.
+const AHEAD_MS = 15000
+const ahead = new Map<string, { reply: Promise<unknown>; token: string; at: number }>()
+let startingAhead = false
+const aheadKey = (address: string, params?: Query) => address + '?' + formEncode(params)
+
+/** Runs `op` (one or more reads of the catalogue) now; the first identical read later takes over each reply. */
+export function readAhead<T>(op: () => T): T {
+  startingAhead = true
+  try {
+    return op()
+  } finally {
+    startingAhead = false
+  }
+}
+
 export function get<T>(base: ConfigKey, path: string, params?: Query, headers?: Headers): Promise<T> {
-  return http.get(url(base, path), { params, headers }) as Promise<T>
+  const address = url(base, path)
+  const key = headers ? '' : aheadKey(address, params)
+  const early = key ? ahead.get(key) : undefined
+  if (early) {
+    ahead.delete(key)
+    // A reply for another member, or an old one, is not this screen's.
+    if (early.token === hooks.token() && Date.now() - early.at < AHEAD_MS) return early.reply as Promise<T>
+  }
+  const reply = http.get(address, { params, headers }) as Promise<T>
+  if (startingAhead && key) {
+    ahead.set(key, { reply, token: hooks.token(), at: Date.now() })
+    // Told already by the hooks; a reply no screen takes over is no fault.
+    reply.catch(() => undefined)
+  }
+  return reply
 }
 
 export function post<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {

@@ -58,6 +58,29 @@ describe('prefetching screens', () => {
     expect(loaded).not.toContain('scoreAnalysis')
   })
 
+  it('a first screen whose code fails leaves no unhandled error, and the next screen starts the round', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      const routes: RouteRecordRaw[] = [
+        { path: '/home', name: 'home', component: () => Promise.resolve({ render: () => null }) },
+        { path: '/user', name: 'user', component: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
+      ]
+      const router = createRouter({ history: createMemoryHistory(), routes })
+      const networkIdle = vi.fn(() => Promise.resolve())
+      installPrefetch(router, { networkIdle, idle: (run) => run() })
+      await expect(router.push('/user')).rejects.toThrow(TypeError)
+      await settle()
+      expect(unhandled).not.toHaveBeenCalled()
+      expect(networkIdle).not.toHaveBeenCalled()
+      await router.replace('/home')
+      await settle()
+      expect(networkIdle).toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
+
   it('fetches nothing ahead on a data-saving link', async () => {
     const { router, loaded } = setUp({ saveData: true })
     await router.push('/home')

@@ -70,5 +70,9 @@ export function installPrefetch(router: Router, deps: PrefetchDeps): void {
   router.afterEach((to, _from, failure) => {
     if (!failure) start(to.name)
   })
-  void router.isReady().then(() => start(router.currentRoute.value.name))
+  // A first navigation that fails rejects this; the recovery's own navigation then starts a round.
+  router.isReady().then(
+    () => start(router.currentRoute.value.name),
+    () => {},
+  )
 }

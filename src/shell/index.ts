@@ -1,47 +1,10 @@
 // The one module that talks to the app shell. Outside the shell every call degrades to a
 // harmless browser equivalent, so screens can call these without checking first.
-import type { ScanResult, ShellEntry, ShellFileTransfer, ShellNavigator, ShellWindow, WechatPayParams } from './types'
+import type { ScanResult, ShellEntry, ShellFileTransfer, WechatPayParams } from './types'
+import { win } from './core'
 
 export type { ScanResult, WechatPayParams } from './types'
-
-const win = (): ShellWindow & Window => window as unknown as ShellWindow & Window
-const nav = (): ShellNavigator => navigator as unknown as ShellNavigator
-
-export function isInShell(): boolean {
-  return typeof window !== 'undefined' && !!win().cordova
-}
-
-/** Runs `cb` once the shell reports the device ready; in a browser, once the page has loaded. */
-export function onDeviceReady(cb: () => void): void {
-  if (isInShell()) {
-    document.addEventListener('deviceready', cb, { once: true })
-  } else if (document.readyState === 'complete') {
-    cb()
-  } else {
-    window.addEventListener('load', cb, { once: true })
-  }
-}
-
-export function hideSplash(): void {
-  nav().splashscreen?.hide()
-}
-
-export function exitApp(): void {
-  nav().app?.exitApp()
-}
-
-/** Takes over the hardware back button; the returned function hands it back to the shell. */
-export function takeBackButton(handler: () => void): () => void {
-  document.addEventListener('backbutton', handler, false)
-  return () => document.removeEventListener('backbutton', handler, false)
-}
-
-export type Platform = 'Android' | 'iOS' | ''
-
-export function platform(): Platform {
-  const p = win().device?.platform ?? ''
-  return p === 'Android' || p === 'iOS' ? p : ''
-}
+export { exitApp, hideSplash, isInShell, onDeviceReady, platform, takeBackButton, type Platform } from './core'
 
 const CHROME_FILE_ROOT = 'filesystem:file:///'
 

@@ -65,6 +65,22 @@ describe('chart box', () => {
     expect(fake.chart.dispose).toHaveBeenCalled()
   })
 
+  it('is not marked drawn by the empty frame the library paints right after set-up', async () => {
+    // The library paints its empty canvas once it is set up, before any options are given.
+    fake.chart.on.mockImplementationOnce((name: string, fn: () => void) => name === 'rendered' && fn())
+    const w = mount(ChartBox, { props: { option: { series: [] } }, attachTo: document.body })
+    await settle()
+    show()
+    await settle()
+    expect(fake.chart.setOption).toHaveBeenCalled()
+    expect(w.attributes('data-drawn')).toBeUndefined()
+    const rendered = fake.chart.on.mock.calls.find(([name]) => name === 'rendered')?.[1] as () => void
+    rendered()
+    await nextTick()
+    expect(w.attributes('data-drawn')).toBe('true')
+    w.unmount()
+  })
+
   it('draws the newest options, and nothing without options', async () => {
     const w = mount(ChartBox, { props: { option: null }, attachTo: document.body })
     await settle()

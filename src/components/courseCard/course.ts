@@ -1,5 +1,6 @@
 // How a Course record is priced, labelled and addressed, wherever it is shown.
 import type { Course } from '@/api/types'
+import { sizedFileUrl } from '@/config'
 
 type Priced = Pick<Course, 'realPrice' | 'nominalPrice'>
 
@@ -38,4 +39,9 @@ export type Kind = 'TEXT' | 'AF' | 'VIDEO'
 export function kindOf(c: Pick<Course, 'singleCourseKind'>): Kind | null {
   const k = c.singleCourseKind
   return k === 'TEXT' || k === 'AF' || k === 'VIDEO' ? k : null
+}
+
+/** The cover's address as a card shows it: tiles and rows at 2.6 rem, rows without price at 2 rem (design units, 2x). */
+export function coverUrl(c: Pick<Course, 'imgPath'>, form: { full?: boolean; priceHide?: boolean } = {}): string {
+  return sizedFileUrl(c.imgPath, !form.full && form.priceHide ? 200 : 260)
 }

@@ -4,14 +4,17 @@ import { defineComponent, h, nextTick } from 'vue'
 import { Image as VanImage } from 'vant'
 import { installLazyImages } from './lazyImages'
 
-// Cards with one lazy picture each.
+// Cards with one lazy picture each; the one at `first` is the screen's first picture.
 const Cards = defineComponent({
-  props: { srcs: { type: Array<string>, required: true } },
-  setup: (props) => () => props.srcs.map((src, i) => h(VanImage, { src, lazyLoad: true, alt: '', class: 'card' + i })),
+  props: { srcs: { type: Array<string>, required: true }, first: { type: Number, default: -1 } },
+  setup: (props) => () =>
+    props.srcs.map((src, i) =>
+      h(VanImage, { src, lazyLoad: true, alt: '', class: 'card' + i, 'data-priority': i === props.first ? 'high' : undefined }),
+    ),
 })
 
-const mountCards = (srcs: string[]) =>
-  mount(Cards, { props: { srcs }, global: { plugins: [{ install: installLazyImages }] }, attachTo: document.body })
+const mountCards = (srcs: string[], first = -1) =>
+  mount(Cards, { props: { srcs, first }, global: { plugins: [{ install: installLazyImages }] }, attachTo: document.body })
 const mountImage = (src: string) => mountCards([src])
 
 describe('lazy pictures', () => {
@@ -22,6 +25,19 @@ describe('lazy pictures', () => {
     expect(img.getAttribute('loading')).toBe('lazy')
     expect(img.getAttribute('src')).toBe('/files/a.png')
     expect(img.dataset.src).toBe('/files/a.png')
+    w.unmount()
+  })
+
+  it('fetch a screen\'s first picture at once and first, and the others when shown', async () => {
+    const w = mountCards(['/files/a.png', '/files/b.png'], 0)
+    await nextTick()
+    const img = (i: number) => w.find(`.card${i} img`).element as HTMLImageElement
+    expect([img(0).loading, img(0).getAttribute('fetchpriority'), img(0).decoding]).toEqual(['eager', 'high', 'async'])
+    expect([img(1).loading, img(1).getAttribute('fetchpriority')]).toEqual(['lazy', null])
+    // Another slide first: the mark moves with it.
+    await w.setProps({ first: 1 })
+    expect([img(0).loading, img(0).getAttribute('fetchpriority')]).toEqual(['lazy', null])
+    expect([img(1).loading, img(1).getAttribute('fetchpriority')]).toEqual(['eager', 'high'])
     w.unmount()
   })
 

@@ -1,7 +1,9 @@
 // Lazy pictures by the browser's own `loading="lazy"`: no scroll listener and no per-picture check
 // on each scroll or each added card, so a list costs the same per page however long it grows.
 // It stands in for the `lazy` directive and the `$Lazyload` events that Vant's image listens to.
-import type { App, Directive } from 'vue'
+// A landing screen's largest picture (`<van-image lazy-load data-priority="high">`) is the one
+// exception: it is fetched at once and ahead of the others, since the first paint waits for it.
+import type { App, Directive, DirectiveBinding } from 'vue'
 
 interface LoadEvent {
   el: HTMLImageElement
@@ -39,10 +41,24 @@ function setSource(el: HTMLImageElement, src: unknown) {
   else el.removeAttribute('src')
 }
 
+type Binding = DirectiveBinding<unknown>
+
+// The directive sits inside Vant's image: what the screen asked of that image is in its attributes.
+const firstPicture = (binding: Binding) => (binding.instance?.$attrs as Record<string, unknown> | undefined)?.['data-priority'] === 'high'
+
+function setPriority(el: HTMLImageElement, binding: Binding) {
+  const first = firstPicture(binding)
+  el.loading = first ? 'eager' : 'lazy'
+  if (first) el.setAttribute('fetchpriority', 'high')
+  else el.removeAttribute('fetchpriority')
+}
+
 export function lazyDirective(events: LazyEvents): Directive<HTMLImageElement, unknown> {
   return {
-    beforeMount(el, { value }) {
-      el.loading = 'lazy'
+    beforeMount(el, binding) {
+      const { value } = binding
+      // Before the address: the browser reads both when it starts the fetch.
+      setPriority(el, binding)
       el.decoding = 'async'
       el.addEventListener('load', () => events.$emit('loaded', { el, src: el.dataset.src ?? '' }))
       el.addEventListener('error', () => {
@@ -51,8 +67,9 @@ export function lazyDirective(events: LazyEvents): Directive<HTMLImageElement, u
       })
       setSource(el, value)
     },
-    updated(el, { value }) {
-      setSource(el, value)
+    updated(el, binding) {
+      setPriority(el, binding)
+      setSource(el, binding.value)
     },
   }
 }

@@ -2,7 +2,8 @@
 // paged list, an optional subject filter, the selection and its batch-download link.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { onBeforeRouteLeave } from 'vue-router'
-import { closeDialog, showDialog, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
+import { closeDialog, showDialog } from '@/components/dialog/dialog'
 import { getBStudyReportPage, getLbkDist, getLbkPath, getLbkZipPath } from '@/api'
 import type { LbkSubject, Report, ReportCollection } from '@/api/types'
 import { logUnexpected } from '@/api/errors'
