@@ -206,6 +206,20 @@ test.describe('exam results', () => {
     await expect(page).toHaveURL(/#\/scoreAnalysis\/total$/)
   })
 
+  test('while the latest result is on its way the ring shows no score', async ({ page, request }) => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/api\/sy\/pub\/score\/stu\/lastScore/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await openResults(page, await signInBound(request))
+    await expect(page.locator('.ach-ring')).toBeVisible()
+    await expect(page.locator('.ach-ring')).not.toContainText(/\d|满分/)
+    release()
+    await expect(page.locator('.ach-ring-text')).toContainText('满分360')
+  })
+
   test('73 of 120 fills the ring to 60; a chosen history item shows on the results tab and is highlighted', async ({ page, request }) => {
     await openResults(page, await signInBound(request, 'S2024030801'))
     await page.locator('.van-tab', { hasText: '历史成绩' }).click()
