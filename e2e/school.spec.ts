@@ -311,7 +311,7 @@ test.describe('exam results', () => {
     await expect(page.locator('.ach-ring-text')).toContainText('满分0')
     await expect(page.locator('.ach-buttons button')).toHaveText(['成绩分析'])
     await page.locator('.van-tab', { hasText: '历史成绩' }).click()
-    await expect(page.getByText('暂无考试', { exact: true })).toBeVisible()
+    await expect(page.getByText('暂无考试', { exact: true })).toBeInViewport()
     await expect(page.getByText('没有更多了')).toHaveCount(0)
   })
 })
