@@ -338,6 +338,16 @@ test.describe('original paper', () => {
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
   })
 
+  test('a failed load says so rather than 暂无原卷', async ({ page, request }) => {
+    await openResults(page, await signInBound(request))
+    await expect(page.locator('.ach-title')).toHaveText('2026学年第一学期十二月阶段检测')
+    await page.route(/\/api\/sy\/pub\/score\/stu\/OriginalVolume/, (r) => r.fulfill({ json: { code: '400', msg: '服务繁忙，请稍后再试', data: null } }))
+    await page.getByRole('button', { name: '考试原卷' }).click()
+    await expect(toast(page)).toHaveText('服务繁忙，请稍后再试')
+    await expect(page.getByText('原卷加载失败，请稍后再试')).toBeVisible()
+    await expect(page.getByText('暂无原卷')).toHaveCount(0)
+  })
+
   test('one paper shows a title row and no tabs', async ({ page, request }) => {
     await openResults(page, await signInBound(request))
     await page.locator('.van-tab', { hasText: '历史成绩' }).click()
