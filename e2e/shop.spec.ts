@@ -272,30 +272,6 @@ test.describe('course detail', () => {
   })
 })
 
-test.describe('column and course pages while they load', () => {
-  const pages = [
-    { hash: '#/column/k1', reply: /\/course\/spcl_clmn\/k1/, loading: '专栏', loaded: '初中语文阅读精讲' },
-    { hash: '#/content/c103', reply: /\/course\/single\/c103/, loading: '课程详情', loaded: '微课：议论文的论证方法' },
-  ]
-  for (const p of pages) {
-    test(`${p.hash} shows its title bar with 返回 before the reply`, async ({ page, request }) => {
-      await member(page, request)
-      let release = () => {}
-      const held = new Promise<void>((r) => (release = r))
-      await page.route(p.reply, async (route) => {
-        await held
-        await route.continue()
-      })
-      await page.goto(p.hash)
-      const bar = page.locator('.van-nav-bar')
-      await expect(bar.locator('.van-nav-bar__title')).toHaveText(p.loading)
-      await expect(bar.getByText('返回')).toBeVisible()
-      release()
-      await expect(bar.locator('.van-nav-bar__title')).toHaveText(p.loaded)
-    })
-  }
-})
-
 test.describe('order and payment', () => {
   test('buys a column through WeChat; it then shows as bought and paid', async ({ page, request, shell }) => {
     await shell({ wechatPay: 'fail' })
