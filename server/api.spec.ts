@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testService as service } from './testing'
 
 const demo = { phoneNum: '13800138000', password: 'qingyou123' }
@@ -40,6 +40,18 @@ describe('session tokens', () => {
     expect((await call('GET', 'v3/pub/mshp', { token: expired })).code).toBe('9')
     await call('POST', 'v3/pub/auth/login/pwd', { body: demo })
     expect((await call('GET', 'v3/pub/mshp', { token: String(first.data.token) })).code).toBe('13')
+  })
+
+  it('starts a read beside the session check only for a genuine token, and answers it only once the session holds', async () => {
+    const { call, state } = await service()
+    const token = String((await call('POST', 'v3/pub/auth/login/pwd', { body: demo })).data.token)
+    expect((await call('GET', 'v3/pub/home', { token })).code).toBe('0')
+    await call('POST', 'v3/pub/auth/login/pwd', { body: demo })
+    // The read fails as well: the answer is still the session's.
+    const read = vi.spyOn(state.course, 'holdings').mockRejectedValue(new Error('database gone'))
+    expect(await call('GET', 'v3/pub/home', { token })).toMatchObject({ code: '13', data: null })
+    expect((await call('GET', 'v3/pub/home', { token: token.slice(0, -2) + 'xx' })).code).toBe('12')
+    expect(read).toHaveBeenCalledOnce()
   })
 })
 

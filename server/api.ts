@@ -27,16 +27,27 @@ export interface OpContext extends PublicContext {
 
 export type OpHandler = (ctx: OpContext) => unknown
 export type PublicHandler = (ctx: PublicContext) => unknown
+export type BesideHandler<T> = (ctx: OpContext & { beside: T }) => unknown
 
 export interface PublicOptions {
   /** Answers without a token (sign-in, SMS codes, version check). */
   public: true
 }
 
+export interface BesideOptions<T> {
+  /**
+   * A read of the member's own data, started with the member id the token names beside the check
+   * of its session, so that the two reads queue together rather than one after the other. Its
+   * value reaches the operation only once the check has passed. Reads only: nothing is written here.
+   */
+  beside: (state: State, memberId: string) => Promise<T>
+}
+
 type Method = 'get' | 'post' | 'put' | 'delete'
 
 export interface Route {
   (path: string, h: OpHandler): void
+  <T>(path: string, h: BesideHandler<T>, o: BesideOptions<T>): void
   (path: string, h: PublicHandler, o: PublicOptions): void
 }
 
@@ -51,10 +62,15 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Resolves the member behind a token: 11 missing, 12 unreadable or unknown, 9 expired, 13 superseded. */
 export async function memberOf(state: State, token: string | undefined): Promise<Member> {
-  const claims = await state.tokens.verify(token)
+  return signedIn(state, await state.tokens.verify(token))
+}
+
+async function signedIn(state: State, claims: { sub: string; sid: string }): Promise<Member> {
   // Read for every request: another process may have signed the member in again since.
-  const member = await state.member.byId(claims.sub)
-  if (!member) throw new ApiError('12', '非法的TOKEN')
+  const found = await state.member.withSeed(claims.sub)
+  if (!found) throw new ApiError('12', '非法的TOKEN')
+  const { member } = found
+  state.seed.observe(found.seededAt)
   // Sessions ended by a password reset: the member signs in again.
   if (!member.sid) throw new ApiError('9', 'token失效')
   if (member.sid !== claims.sid) throw new ApiError('13', '已在其他设备登陆')
@@ -113,14 +129,19 @@ export function createApi(app: Hono, state: State, prefix = '/api/sy/'): Api {
   // The overloads pair the option with the handler's kind, so the option tells which one `h` is.
   const route =
     (method: Method): Route =>
-    (path: string, h: OpHandler | PublicHandler, o?: PublicOptions) =>
-      add(
-        method,
-        path,
-        o?.public
-          ? (h as PublicHandler)
-          : async (ctx) => (h as OpHandler)({ ...ctx, member: await memberOf(state, ctx.query.access_token) }),
-      )
+    (path: string, h: OpHandler | PublicHandler | BesideHandler<unknown>, o?: PublicOptions | BesideOptions<unknown>) => {
+      if (o && 'public' in o) return add(method, path, h as PublicHandler)
+      const beside = o?.beside
+      if (!beside) return add(method, path, async (ctx) => (h as OpHandler)({ ...ctx, member: await memberOf(state, ctx.query.access_token) }))
+      add(method, path, async (ctx) => {
+        const claims = await state.tokens.verify(ctx.query.access_token)
+        const read = beside(state, claims.sub)
+        // Answered with the session's failure when that fails; the read's own failure then goes unseen.
+        read.catch(() => undefined)
+        const member = await signedIn(state, claims)
+        return (h as BesideHandler<unknown>)({ ...ctx, member, beside: await read })
+      })
+    }
   return { get: route('get'), post: route('post'), put: route('put'), delete: route('delete') }
 }
 

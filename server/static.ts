@@ -60,15 +60,27 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   return 'identity'
 }
 
+/**
+ * Below this size a quick compression is done at once, on the event loop: it takes a tenth of a
+ * millisecond or two, far less than the wait for a worker thread of the pool, which every request
+ * also needs for its token check.
+ */
+const COMPRESS_AT_ONCE = 32 * 1024
+
 function encode(bytes: Buffer, encoding: 'br' | 'gzip', quality: 'best' | 'fast'): Promise<Buffer> {
-  if (encoding === 'gzip') return gzip(bytes, { level: quality === 'best' ? 9 : 6 })
-  return brotli(bytes, {
+  const atOnce = quality === 'fast' && bytes.length <= COMPRESS_AT_ONCE
+  if (encoding === 'gzip') {
+    const options = { level: quality === 'best' ? 9 : 6 }
+    return atOnce ? Promise.resolve(zlib.gzipSync(bytes, options)) : gzip(bytes, options)
+  }
+  const options = {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: quality === 'best' ? 11 : 5,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
     },
-  })
+  }
+  return atOnce ? Promise.resolve(zlib.brotliCompressSync(bytes, options)) : brotli(bytes, options)
 }
 
 const hashOf = (bytes: Buffer) => createHash('sha1').update(bytes).digest('base64url').slice(0, 22)

@@ -11,28 +11,32 @@ export interface TokenClaims {
 }
 
 export class TokenService {
-  private readonly key: Uint8Array
+  /** Imported once: every request checks a token, and importing the key again each time is a tenth of a small request's time. */
+  private imported?: Promise<CryptoKey>
   constructor(
-    secret: string,
+    private readonly secret: string,
     private readonly ttlSeconds: number,
-  ) {
-    this.key = new TextEncoder().encode(secret)
+  ) {}
+
+  private key(): Promise<CryptoKey> {
+    this.imported ??= crypto.subtle.importKey('raw', new TextEncoder().encode(this.secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])
+    return this.imported
   }
 
-  sign(claims: TokenClaims, ttlSeconds = this.ttlSeconds): Promise<string> {
+  async sign(claims: TokenClaims, ttlSeconds = this.ttlSeconds): Promise<string> {
     return new SignJWT({ sid: claims.sid, user: claims.user, bindStu: claims.bindStu })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(claims.sub)
       .setIssuedAt()
       .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
-      .sign(this.key)
+      .sign(await this.key())
   }
 
   /** The claims of a valid token; code 11 without one, 9 when expired, 12 when unreadable or forged. */
   async verify(token: string | undefined | null): Promise<{ sub: string; sid: string }> {
     if (!token) throw new ApiError('11', '未登陆')
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] })
+      const { payload } = await jwtVerify(token, await this.key(), { algorithms: ['HS256'] })
       if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') throw new ApiError('12', '非法的TOKEN')
       return { sub: payload.sub, sid: payload.sid }
     } catch (e) {

@@ -111,6 +111,38 @@ describe('receiving and ordering', () => {
   })
 })
 
+describe('members asking at once', () => {
+  type Card = { id: string; canGenOrder: number; waitPaying: number }
+  type Home = { boutiqueList: Card[]; recommendList: Card[] }
+
+  it('each see what they own and what they have ordered, and a superseded token among them is refused', async () => {
+    const s = await service()
+    const owner = await s.signIn()
+    const buyer = await s.signIn()
+    const plain = await s.signIn()
+    const gone = await s.signIn()
+    await s.state.course.grant(s.state.db, owner.member.id, 'k1', Date.now(), 'paid')
+    await orderFor(s, buyer, 'c201')
+    await s.state.member.newSession(gone.member.id)
+    const card = (h: Home, id: string) => [...h.boutiqueList, ...h.recommendList].find((c) => c.id === id)!
+    for (let round = 0; round < 3; round++) {
+      const [o, b, p, g] = await Promise.all([owner, buyer, plain, gone].map((who) => who.call<Home>('GET', 'v3/pub/home')))
+      // k1 is owned, and c102 with it as one of its lessons.
+      expect([card(o!.data, 'k1'), card(o!.data, 'c102'), card(o!.data, 'c201')].map((c) => [c.canGenOrder, c.waitPaying])).toEqual([
+        [0, 0],
+        [0, 0],
+        [1, 0],
+      ])
+      expect([card(b!.data, 'k1'), card(b!.data, 'c201')].map((c) => [c.canGenOrder, c.waitPaying])).toEqual([
+        [1, 0],
+        [1, 1],
+      ])
+      expect([...p!.data.boutiqueList, ...p!.data.recommendList].every((c) => c.canGenOrder === 1 && c.waitPaying === 0)).toBe(true)
+      expect(g!.code).toBe('13')
+    }
+  })
+})
+
 describe('WeChat payment', () => {
   it.each([
     ['a different amount', { payPlat: 'WECHAT', totalFee: 0.01 }, '支付金额与订单不符'],

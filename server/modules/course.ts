@@ -69,6 +69,9 @@ const wxReply = (ok: boolean, msg: string) => toWxXml({ return_code: ok ? 'SUCCE
 
 const refuse = (message: string) => ({ success: false, message })
 
+/** What the member owns and has ordered, for the operations that read it beside the session check. */
+export const memberHoldings = (state: State, memberId: string) => state.course.holdings(memberId)
+
 export function register(api: Api, state: State): void {
   const shop = state.course
   const failOn = async <T>(fn: () => Promise<T>): Promise<T> => {
@@ -79,7 +82,7 @@ export function register(api: Api, state: State): void {
     }
   }
 
-  api.get('v3/pub/course/mall', ({ member, query }) => shop.mall(member.id, query.gradeIndex ?? member.gradeIndex))
+  api.get('v3/pub/course/mall', ({ member, query, beside }) => shop.mall(beside, query.gradeIndex ?? member.gradeIndex), { beside: memberHoldings })
 
   api.get('v3/pub/course/single/:id', async ({ member, param }) => {
     const rec = await shop.courseRecord(param('id'), member.id)
@@ -122,10 +125,14 @@ export function register(api: Api, state: State): void {
     return { ...page, records: await shop.orderRecords(page.records, member.id) }
   })
 
-  api.get('v3/pub/order/paidOrderList', async ({ member, query }) => {
-    const page = paged(await shop.ownedOf(member.id), query)
-    return { ...page, records: await shop.purchasedRecords(page.records, member.id) }
-  })
+  api.get(
+    'v3/pub/order/paidOrderList',
+    async ({ query, beside: held }) => {
+      const page = paged(held.owned, query)
+      return { ...page, records: await shop.purchasedRecords(page.records, held) }
+    },
+    { beside: memberHoldings },
+  )
 
   // The amount is always the order's own; a client's different total is refused, never charged.
   api.post('v3/pub/orderPay/pay', async ({ member, json }) => {

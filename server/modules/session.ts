@@ -10,6 +10,8 @@ export async function boundStudent(state: State, m: Member): Promise<Record<stri
 /** Starts a new session for the member; tokens of earlier sessions answer code 13 from now on. */
 export async function startSession(state: State, m: Member) {
   const sid = await state.member.newSession(m.id)
+  // Sign-in reads the member by number, not with the seeding stamp the bound student is kept under.
+  await state.seed.refresh()
   const signedIn = { ...m, sid }
   const user = userRecord(signedIn)
   const bindStu = await boundStudent(state, signedIn)

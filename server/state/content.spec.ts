@@ -9,7 +9,9 @@ import type { Hono } from 'hono'
 import { openServiceApp } from '../app'
 import { loadSettings, type Settings } from '../settings'
 import { testDb } from '../testing'
-import type { State } from '.'
+import { seeders, type State } from '.'
+import { openDb } from '../db'
+import { prepareDb, readMigrations } from '../db/migrate'
 import { toWxXml } from '../modules/course'
 
 const settingsFor = (env: Record<string, string> = {}): Settings =>
@@ -74,7 +76,7 @@ describe('orders, payments and what members own outlive the service', () => {
         ['c201', 1],
         ['k4', 2],
       ])
-      expect((await course.ownedOf(a.member.id)).map((o) => o.id).sort()).toEqual(['k3', 'k4'])
+      expect((await course.holdings(a.member.id)).owned.map((o) => o.id).sort()).toEqual(['k3', 'k4'])
       expect(await second.state.db.one('SELECT order_no AS "orderNo", amount_fen AS fen FROM payments')).toEqual({ orderNo, fen: 9900 })
       // The open order is the same one, not a second.
       expect((await course.createOrder(a.member.id, 'c201')).id).toBe((await course.ordersOf(a.member.id))[0]!.id)
@@ -179,4 +181,28 @@ describe('what a client types reaches the database only as a value', () => {
     const results = await call('GET', 'pub/score/stu/his/page')
     expect((results.data as { total: number }).total).toBeGreaterThan(0)
   })
+})
+
+describe('orders and what members own', () => {
+  it('belong to a member: the key is added to a database seeded before it, and refuses rows of no member', async () => {
+    const settings = settingsFor()
+    const schema = `t_keys_${process.pid}_${Math.random().toString(36).slice(2, 8)}`
+    const db = await openDb({ databaseUrl: process.env.QY_DATABASE_URL ?? '', dataDir: '', databaseSchema: schema }, { reset: true })
+    try {
+      const all = readMigrations()
+      const keys = all.find((m) => m.version.endsWith('_content_member_keys'))!
+      await prepareDb(db, seeders(settings), all.filter((m) => m.version < keys.version))
+      // The seeded demo purchases are there before the key, and hold it.
+      expect((await db.one<{ n: number }>('SELECT count(*)::integer AS n FROM owned_items'))!.n).toBeGreaterThan(0)
+      expect(await prepareDb(db, seeders(settings), all)).toEqual([keys.version])
+      const stray = [
+        "INSERT INTO owned_items (member_id, item_id, since, how) VALUES ('nobody', 'k3', 0, 'received')",
+        "INSERT INTO orders (order_no, member_id, course_id, status, amount_fen, lines, created_at) VALUES ('QY-stray', 'nobody', 'k4', 1, 9900, '[]', 0)",
+      ]
+      for (const sql of stray) await expect(db.query(sql)).rejects.toThrow(/foreign key/)
+    } finally {
+      if (process.env.QY_DATABASE_URL) await db.exec(`DROP SCHEMA ${schema} CASCADE`)
+      await db.close()
+    }
+  }, 180_000)
 })

@@ -3,6 +3,8 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Settings } from '../settings'
 import type { Db } from '../db'
 import { storable } from './paging'
+import { Seeded, SeedGeneration } from './seedCache'
+import { Coalesced } from '../db/coalesce'
 import {
   columnSeeds,
   courseSeeds,
@@ -96,14 +98,63 @@ export async function seedCatalogue(tx: Db): Promise<void> {
   }
 }
 
-// Items with what the member ($1) has to do with each, in one query; the WHERE clause is the caller's constant text.
-const VIEW = `SELECT i.id, i.item_type AS type, i.price_fen AS "priceFen", i.body AS seed,
-  EXISTS (SELECT 1 FROM owned_items o WHERE o.member_id = $1
-    AND (o.item_id = i.id OR o.item_id IN (SELECT l.column_id FROM column_lessons l WHERE l.lesson_id = i.id))) AS owned,
-  EXISTS (SELECT 1 FROM orders r WHERE r.member_id = $1 AND r.course_id = i.id AND r.status = 1) AS waiting,
-  (i.price_fen = 0 OR EXISTS (SELECT 1 FROM column_lessons l JOIN course_items c ON c.id = l.column_id
-    WHERE l.lesson_id = i.id AND c.price_fen = 0)) AS free
-  FROM course_items i`
+/** A catalogue item as seeded, with what ordering and access are judged by. */
+type CatalogueItem = Item & {
+  priceFen: number
+  /** The columns the item is a lesson of: owning one of them owns the item. */
+  columns: string[]
+  /** Free itself or a lesson of a free column. */
+  free: boolean
+}
+
+/** The catalogue, which only the seed writes. */
+interface Catalogue {
+  items: Map<string, CatalogueItem>
+  /** Columns first, then courses, each in their seeded order: the order search answers in. */
+  listed: CatalogueItem[]
+  mall: { sidebarTitle: string; ids: string[] }[]
+}
+
+async function loadCatalogue(db: Db): Promise<Catalogue> {
+  const rows = await db.query<Item & { id: string; priceFen: number; position: number }>(
+    `SELECT id, item_type AS type, price_fen AS "priceFen", position, body AS seed FROM course_items ORDER BY item_type = 'course', position`,
+  )
+  const lessons = await db.query<{ columnId: string; lessonId: string }>('SELECT column_id AS "columnId", lesson_id AS "lessonId" FROM column_lessons')
+  const mall = await db.query<{ sidebarTitle: string; ids: string[] }>('SELECT sidebar_title AS "sidebarTitle", item_ids AS ids FROM mall_sections ORDER BY position')
+  const price = new Map(rows.map((r) => [r.id, r.priceFen]))
+  const listed = rows.map(({ id, type, seed, priceFen }) => {
+    const columns = lessons.filter((l) => l.lessonId === id).map((l) => l.columnId)
+    const free = priceFen === 0 || columns.some((c) => price.get(c) === 0)
+    return { type, seed, priceFen, columns, free } as CatalogueItem
+  })
+  return { items: new Map(listed.map((i) => [i.seed.id, i])), listed, mall }
+}
+
+/** What one member has to do with the catalogue: what they own (newest first) and their unpaid orders. */
+export interface Holdings {
+  owned: { id: string; since: number }[]
+  waiting: Set<string>
+}
+
+const NO_HOLDINGS: Holdings = { owned: [], waiting: new Set() }
+
+/** The holdings of these members, in one query; members with none are missing from the map. */
+async function holdingsOf(db: Db, memberIds: string[]): Promise<Map<string, Holdings>> {
+  const rows = await db.query<{ memberId: string; id: string; since: number; owned: boolean }>(
+    `SELECT member_id AS "memberId", item_id AS id, since, seq, true AS owned FROM owned_items WHERE member_id = ANY($1::text[])
+     UNION ALL SELECT member_id, course_id, created_at, id, false FROM orders WHERE member_id = ANY($1::text[]) AND status = 1
+     ORDER BY owned DESC, since DESC, seq`,
+    [memberIds],
+  )
+  const out = new Map<string, Holdings>()
+  for (const r of rows) {
+    let h = out.get(r.memberId)
+    if (!h) out.set(r.memberId, (h = { owned: [], waiting: new Set() }))
+    if (r.owned) h.owned.push({ id: r.id, since: Number(r.since) })
+    else h.waiting.add(r.id)
+  }
+  return out
+}
 
 const ORDER_FIELDS = `id, order_no AS "orderNo", member_id AS "memberId", course_id AS "courseId", status,
   amount_fen AS "amountFen", lines, created_at AS "createdAt", paid_at AS "paidAt",
@@ -144,34 +195,59 @@ export function cardRecord(v: ItemView): Record<string, unknown> {
 }
 
 export class CourseState {
+  private readonly catalogue: Seeded<Catalogue>
+
   constructor(
     readonly settings: Settings,
     private readonly db: Db,
-  ) {}
+    generation: SeedGeneration = new SeedGeneration(db),
+  ) {
+    this.catalogue = new Seeded(generation, () => loadCatalogue(db))
+  }
+
+  /** The member's owned items and unpaid orders; read in `db` when that is a transaction. */
+  async holdings(memberId: string, db: Db = this.db): Promise<Holdings> {
+    if (!memberId) return NO_HOLDINGS
+    const found = db === this.db ? await this.held.get(memberId) : (await holdingsOf(db, [memberId])).get(memberId)
+    return found ?? NO_HOLDINGS
+  }
+
+  private readonly held = new Coalesced<string, Holdings>((ids) => holdingsOf(this.db, ids))
+
+  /** The items with these ids as a member with these holdings sees them; unknown ids are missing from the map. */
+  private viewsIn({ items }: Catalogue, ids: readonly string[], h: Holdings): Map<string, ItemView> {
+    const ownedIds = new Set(h.owned.map((o) => o.id))
+    const out = new Map<string, ItemView>()
+    for (const id of ids) {
+      const it = items.get(id)
+      if (!it) continue
+      const owned = ownedIds.has(id) || it.columns.some((c) => ownedIds.has(c))
+      out.set(id, { ...it, owned, waiting: h.waiting.has(id) } as ItemView)
+    }
+    return out
+  }
 
   /** The items with these ids as the member sees them; unknown ids are missing from the map. */
-  async views(ids: readonly string[], memberId: string, db: Db = this.db): Promise<Map<string, ItemView>> {
-    const wanted = [...new Set(ids)].filter(storable)
-    if (wanted.length === 0) return new Map()
-    const rows = await db.query<ItemView>(VIEW + ' WHERE i.id = ANY($2::text[])', [memberId, wanted])
-    return new Map(rows.map((r) => [r.seed.id, r]))
+  async views(ids: readonly string[], memberId: string): Promise<Map<string, ItemView>> {
+    const catalogue = await this.catalogue.get()
+    return this.viewsIn(catalogue, ids, await this.holdings(memberId))
   }
 
-  async view(id: string, memberId: string, db: Db = this.db): Promise<ItemView | undefined> {
-    return (await this.views([id], memberId, db)).get(id)
+  async view(id: string, memberId: string): Promise<ItemView | undefined> {
+    return (await this.views([id], memberId)).get(id)
   }
 
-  /** Cards for these ids, in their order; unknown ids are left out. */
-  async cards(ids: readonly string[], memberId: string): Promise<Record<string, unknown>[]> {
-    const views = await this.views(ids, memberId)
+  /** Cards for these ids as a member with these holdings sees them, in their order; unknown ids are left out. */
+  async cards(ids: readonly string[], held: Holdings): Promise<Record<string, unknown>[]> {
+    const views = this.viewsIn(await this.catalogue.get(), ids, held)
     return ids.flatMap((id) => {
       const v = views.get(id)
       return v ? [cardRecord(v)] : []
     })
   }
 
-  async owns(memberId: string, id: string, db: Db = this.db): Promise<boolean> {
-    return (await this.view(id, memberId, db))?.owned ?? false
+  async owns(memberId: string, id: string): Promise<boolean> {
+    return (await this.view(id, memberId))?.owned ?? false
   }
 
   /** Something becomes the member's; what already is stays as it was. */
@@ -202,32 +278,30 @@ export class CourseState {
     }
   }
 
-  /** A column with its lessons, in one query. */
+  /** A column with its lessons. */
   async columnRecord(id: string, memberId: string): Promise<Record<string, unknown> | null> {
-    if (!storable(id)) return null
-    const rows = await this.db.query<ItemView>(VIEW + ' WHERE i.id = $2 OR i.id IN (SELECT lesson_id FROM column_lessons WHERE column_id = $2)', [memberId, id])
-    const views = new Map(rows.map((r) => [r.seed.id, r]))
-    const v = views.get(id)
-    if (!v || v.type !== 'column') return null
+    const it = (await this.catalogue.get()).items.get(id)
+    if (!it || it.type !== 'column') return null
+    const views = await this.views([id, ...it.seed.lessons], memberId)
+    const v = views.get(id)!
     return {
       ...cardRecord(v),
-      columnDetail: v.seed.columnDetail,
-      courses: v.seed.lessons.map((l) => {
+      columnDetail: it.seed.columnDetail,
+      courses: it.seed.lessons.map((l) => {
         const lesson = views.get(l)
         return { ...(lesson ? cardRecord(lesson) : {}), courseId: l }
       }),
     }
   }
 
-  /** The mall for a grade; an unknown grade sees everything. */
-  async mall(memberId: string, gradeIndex: string): Promise<{ sidebarTitle: string; courseShows: Record<string, unknown>[] }[]> {
+  /** The mall for a grade, as a member with these holdings sees it; an unknown grade sees everything. */
+  async mall(held: Holdings, gradeIndex: string): Promise<{ sidebarTitle: string; courseShows: Record<string, unknown>[] }[]> {
     const stage = stageOfGrade(gradeIndex)
     const fits = (stages: Stage[]) => !stage || stages.includes('all') || stages.includes(stage)
-    const sections = await this.db.query<{ sidebarTitle: string; ids: string[] }>(
-      'SELECT sidebar_title AS "sidebarTitle", item_ids AS ids FROM mall_sections ORDER BY position',
-    )
-    const views = await this.views(sections.flatMap((g) => g.ids), memberId)
-    return sections.map((g) => ({
+    const catalogue = await this.catalogue.get()
+    const { mall } = catalogue
+    const views = this.viewsIn(catalogue, mall.flatMap((g) => g.ids), held)
+    return mall.map((g) => ({
       sidebarTitle: g.sidebarTitle,
       courseShows: g.ids
         .map((id) => views.get(id))
@@ -239,9 +313,11 @@ export class CourseState {
   /** Courses and columns whose title contains `text` as plain characters (for search): columns first. */
   async search(text: string, memberId: string): Promise<Record<string, unknown>[]> {
     const t = text.trim().toLowerCase()
-    if (!t || !storable(t)) return []
-    const rows = await this.db.query<ItemView>(VIEW + " WHERE strpos(lower(i.title), $2) > 0 ORDER BY i.item_type = 'course', i.position", [memberId, t])
-    return rows.map(cardRecord)
+    if (!t) return []
+    const found = (await this.catalogue.get()).listed.filter((it) => it.seed.title.toLowerCase().includes(t)).map((it) => it.seed.id)
+    if (found.length === 0) return []
+    const views = await this.views(found, memberId)
+    return found.map((id) => cardRecord(views.get(id)!))
   }
 
   // ---- orders ----
@@ -262,8 +338,11 @@ export class CourseState {
 
   /** The member's unpaid order for the item, made when there is none. Throws a message when none can be made. */
   async createOrder(memberId: string, id: string, at = Date.now(), db: Db = this.db): Promise<OrderRow> {
+    // Read before the transaction: on the embedded database's one connection, a read beside an
+    // open transaction waits for it, and the transaction would wait for the read.
+    const catalogue = await this.catalogue.get()
     return db.tx(async (tx) => {
-      const v = await this.view(id, memberId, tx)
+      const v = this.viewsIn(catalogue, [id], await this.holdings(memberId, tx)).get(id)
       if (!v) throw new Error('课程不存在')
       if (v.owned) throw new Error('您已拥有该课程')
       if (v.priceFen === 0) throw new Error('免费课程请直接领取')
@@ -286,8 +365,9 @@ export class CourseState {
 
   /** Receives something free; already owned is fine. Throws a message for priced items. */
   async receive(memberId: string, id: string): Promise<void> {
+    const catalogue = await this.catalogue.get()
     await this.db.tx(async (tx) => {
-      const v = await this.view(id, memberId, tx)
+      const v = this.viewsIn(catalogue, [id], await this.holdings(memberId, tx)).get(id)
       if (!v) throw new Error('课程不存在')
       if (v.owned) return
       if (v.priceFen !== 0) throw new Error('该课程需购买后学习')
@@ -340,14 +420,13 @@ export class CourseState {
     return rows.map(toOrder)
   }
 
-  /** What the member owns, newest first, with the time each became theirs. */
-  async ownedOf(memberId: string): Promise<{ id: string; since: number }[]> {
-    return this.db.query<{ id: string; since: number }>('SELECT item_id AS id, since FROM owned_items WHERE member_id = $1 ORDER BY since DESC, seq', [memberId])
-  }
-
-  /** Course cards of owned items, with the time each became the member's. */
-  async purchasedRecords(owned: { id: string; since: number }[], memberId: string): Promise<Record<string, unknown>[]> {
-    const views = await this.views(owned.map((o) => o.id), memberId)
+  /** Course cards of some of the member's owned items, with the time each became theirs. */
+  async purchasedRecords(owned: Holdings['owned'], h: Holdings): Promise<Record<string, unknown>[]> {
+    const views = this.viewsIn(
+      await this.catalogue.get(),
+      owned.map((o) => o.id),
+      h,
+    )
     return owned.map(({ id, since }) => {
       const v = views.get(id)
       return { ...(v ? cardRecord(v) : {}), paidTime: serviceTime(since) }

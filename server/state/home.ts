@@ -2,6 +2,7 @@
 import type { Db } from '../db'
 import { banners, notices } from '../fixtures/home'
 import { screenOf, seedScreen } from './school'
+import { Seeded, SeedGeneration } from './seedCache'
 
 export interface Banner {
   id: string
@@ -23,10 +24,16 @@ export async function seedHome(tx: Db): Promise<void> {
 }
 
 export class HomeState {
-  constructor(private readonly db: Db) {}
+  private readonly screenData: Seeded<{ rotation: Banner[]; notices: Notice[] }>
 
-  async screen(): Promise<{ rotation: Banner[]; notices: Notice[] }> {
-    const { banners: rotation, notices: list } = await screenOf<Banner, Notice>(this.db, 'home')
-    return { rotation, notices: list }
+  constructor(db: Db, generation: SeedGeneration = new SeedGeneration(db)) {
+    this.screenData = new Seeded(generation, async () => {
+      const { banners: rotation, notices: list } = await screenOf<Banner, Notice>(db, 'home')
+      return { rotation, notices: list }
+    })
+  }
+
+  screen(): Promise<{ rotation: Banner[]; notices: Notice[] }> {
+    return this.screenData.get()
   }
 }

@@ -11,6 +11,7 @@ import { HomeState, seedHome } from './home'
 import { AnalysisState } from './analysis'
 import { LimitState } from './limits'
 import { LinkSigner } from '../security/signedLinks'
+import { SeedGeneration } from './seedCache'
 import { openDb, type Db } from '../db'
 import { prepareDb, type Seeder } from '../db/migrate'
 
@@ -23,6 +24,8 @@ export interface State {
   tokens: TokenService
   /** Signed, expiring links of the report server. */
   links: LinkSigner
+  /** The seeding the data kept in memory belongs to; each signed-in request brings the database's. */
+  seed: SeedGeneration
   limits: LimitState
   sms: SmsState
   member: MemberState
@@ -50,25 +53,28 @@ export async function openState(settings: Settings, db?: Db): Promise<State> {
   const opened = db ?? (await openDb(settings, { reset: settings.reset }))
   await prepareDb(opened, seeders(settings))
   const state = createState(settings, opened)
+  await state.seed.refresh()
   await state.reports.load()
   return state
 }
 
 function createState(settings: Settings, db: Db): State {
   const limits = new LimitState(db, () => Date.now(), new Set(settings.unlimitedAddresses))
+  const seed = new SeedGeneration(db)
   return {
     settings,
     db,
     tokens: new TokenService(settings.tokenSecret, settings.tokenTtlSeconds),
     links: new LinkSigner(settings.tokenSecret, REPORT_LINK_TTL_SECONDS),
+    seed,
     limits,
     sms: new SmsState(db, limits, { secret: settings.tokenSecret, logFile: settings.smsLog }),
     member: new MemberState(db),
-    school: new SchoolState(db),
+    school: new SchoolState(db, seed),
     reports: new ReportsState(settings, db),
-    course: new CourseState(settings, db),
-    news: new NewsState(db),
-    home: new HomeState(db),
+    course: new CourseState(settings, db, seed),
+    news: new NewsState(db, seed),
+    home: new HomeState(db, seed),
     analysis: new AnalysisState(settings),
   }
 }

@@ -6,6 +6,8 @@ import type { Settings } from '../settings'
 import type { Db } from '../db'
 import type { Seeder } from '../db/migrate'
 import { demoMembers } from '../fixtures/members'
+import { SEEDED_AT_COLUMN } from './seedCache'
+import { Coalesced } from '../db/coalesce'
 
 export interface Member {
   id: string
@@ -102,6 +104,16 @@ export class MemberState {
     const r = await db.one<MemberRow>('SELECT * FROM members WHERE id = $1', [id])
     return r && toMember(r)
   }
+
+  /** The member with the database's seeding stamp: the one read a signed-in request makes, shared with the requests beside it. */
+  withSeed(id: string): Promise<{ member: Member; seededAt: string } | undefined> {
+    return this.signedIn.get(id)
+  }
+
+  private readonly signedIn = new Coalesced<string, { member: Member; seededAt: string }>(async (ids) => {
+    const rows = await this.db.query<MemberRow & { seeded_at: string | null }>(`SELECT *, ${SEEDED_AT_COLUMN} FROM members WHERE id = ANY($1::text[])`, [ids])
+    return new Map(rows.map((r) => [r.id, { member: toMember(r), seededAt: r.seeded_at ?? '' }]))
+  })
 
   async byPhone(phone: string, db: Db = this.db): Promise<Member | undefined> {
     const r = await db.one<MemberRow>('SELECT * FROM members WHERE phone_num = $1', [phone])

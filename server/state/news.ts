@@ -1,6 +1,6 @@
 // News columns and articles, seeded from fixtures/news.ts: their times are fixed when seeded.
 import type { Db } from '../db'
-import { storable } from './paging'
+import { Seeded, SeedGeneration } from './seedCache'
 import { articles as articleSeeds, columns as columnSeeds, type ArticleSeed } from '../fixtures/news'
 
 export interface NewsColumn {
@@ -83,60 +83,67 @@ export async function seedNews(tx: Db, now = Date.now()): Promise<void> {
   }
 }
 
-// What a member whose student goes to school $n (empty: none bound) may see.
-const VISIBLE = (n: number) => `(sch_code = '' OR sch_code = $${n})`
+/** The news, which only the seed writes. */
+interface NewsData {
+  columns: NewsColumn[]
+  /** Every article in its seeded order. */
+  articles: NewsArticle[]
+  /** Newest first, for the home tab. */
+  newest: NewsArticle[]
+  byId: Map<string, NewsArticle>
+}
 
-/** Lists leave the body out, so they do not read it either. */
-const LIST_FIELDS = "body - 'detail' AS body"
+async function loadNews(db: Db): Promise<NewsData> {
+  const columns = await db.query<{ id: string; clmnTitle: string }>('SELECT id, clmn_title AS "clmnTitle" FROM news_columns ORDER BY position')
+  const rows = await db.query<{ body: NewsArticle; createdAt: number }>('SELECT body, created_at AS "createdAt" FROM news_articles ORDER BY position')
+  const articles = rows.map((r) => r.body)
+  // Sorting is stable, so articles of the same moment keep their seeded order.
+  const newest = rows
+    .map((r) => ({ a: r.body, at: Number(r.createdAt) }))
+    .sort((x, y) => y.at - x.at)
+    .map((r) => r.a)
+  return { columns, articles, newest, byId: new Map(articles.map((a) => [a.id, a])) }
+}
+
+/** What a member whose student goes to school `schCode` (empty: none bound) may see. */
+const visibleTo = (schCode: string) => (a: NewsArticle) => a.schCode === '' || a.schCode === schCode
 
 export class NewsState {
-  constructor(private readonly db: Db) {}
+  private readonly data: Seeded<NewsData>
 
-  async columns(): Promise<NewsColumn[]> {
-    return this.db.query<{ id: string; clmnTitle: string }>('SELECT id, clmn_title AS "clmnTitle" FROM news_columns ORDER BY position')
+  constructor(db: Db, generation: SeedGeneration = new SeedGeneration(db)) {
+    this.data = new Seeded(generation, () => loadNews(db))
+  }
+
+  async columns(): Promise<readonly NewsColumn[]> {
+    return (await this.data.get()).columns
   }
 
   async column(id: string): Promise<NewsColumn | undefined> {
-    if (!storable(id)) return undefined
-    return this.db.one<{ id: string; clmnTitle: string }>('SELECT id, clmn_title AS "clmnTitle" FROM news_columns WHERE id = $1', [id])
+    return (await this.data.get()).columns.find((c) => c.id === id)
   }
 
   /** One page of a column's articles, as seeded (newest first), with the count of all. */
   async page(columnId: string, schCode: string, offset: number, limit: number): Promise<{ total: number; records: NewsArticle[] }> {
-    const rows = await this.db.query<{ body: NewsArticle; total: number }>(
-      `SELECT ${LIST_FIELDS}, count(*) OVER ()::integer AS total FROM news_articles
-       WHERE clmn_id = $1 AND ${VISIBLE(2)} ORDER BY position OFFSET $3 LIMIT $4`,
-      [columnId, schCode, offset, limit],
-    )
-    if (rows.length === 0 && offset > 0) {
-      const r = await this.db.one<{ total: number }>(`SELECT count(*)::integer AS total FROM news_articles WHERE clmn_id = $1 AND ${VISIBLE(2)}`, [columnId, schCode])
-      return { total: r?.total ?? 0, records: [] }
-    }
-    return { total: rows[0]?.total ?? 0, records: rows.map((r) => r.body) }
+    const visible = visibleTo(schCode)
+    const all = (await this.data.get()).articles.filter((a) => a.clmnId === columnId && visible(a))
+    return { total: all.length, records: all.slice(offset, offset + limit) }
   }
 
   async article(id: string): Promise<NewsArticle | undefined> {
-    if (!storable(id)) return undefined
-    return (await this.db.one<{ body: NewsArticle }>('SELECT body FROM news_articles WHERE id = $1', [id]))?.body
+    return (await this.data.get()).byId.get(id)
   }
 
   /** The newest articles of all columns, for the home tab. */
   async hot(count: number, schCode = ''): Promise<NewsArticle[]> {
-    const rows = await this.db.query<{ body: NewsArticle }>(
-      `SELECT ${LIST_FIELDS} FROM news_articles WHERE ${VISIBLE(1)} ORDER BY created_at DESC, position LIMIT $2`,
-      [schCode, count],
-    )
-    return rows.map((r) => r.body)
+    return (await this.data.get()).newest.filter(visibleTo(schCode)).slice(0, count)
   }
 
   /** Articles whose title contains the text as plain characters (no patterns), ignoring case as the course search does. */
   async searchTitles(text: string, schCode = ''): Promise<NewsArticle[]> {
     const t = text.trim().toLowerCase()
-    if (!t || !storable(t) || !storable(schCode)) return []
-    const rows = await this.db.query<{ body: NewsArticle }>(
-      `SELECT ${LIST_FIELDS} FROM news_articles WHERE ${VISIBLE(1)} AND strpos(lower(info_title), $2) > 0 ORDER BY position`,
-      [schCode, t],
-    )
-    return rows.map((r) => r.body)
+    if (!t) return []
+    const visible = visibleTo(schCode)
+    return (await this.data.get()).articles.filter((a) => visible(a) && a.infoTitle.toLowerCase().includes(t))
   }
 }

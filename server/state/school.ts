@@ -2,6 +2,7 @@
 import type { Db } from '../db'
 import { students, type StudentSeed, SCHOOL_HOME } from '../fixtures/school'
 import { examsOf, type ExamResultSeed, type SubjectResultSeed } from '../fixtures/exams'
+import { Seeded, SeedGeneration } from './seedCache'
 
 export type Student = StudentSeed
 
@@ -49,41 +50,66 @@ export async function screenOf<B, N>(db: Db, screen: 'school' | 'home'): Promise
   }
 }
 
+type Screen = { cmsRotationList: { id: string; imgPath: string }[]; noticeList: { id: string; content: string }[] }
+
+/** Students, their exams and the school tab: only the seed writes them (a published exam never changes). */
+interface SchoolData {
+  /** In their seeded order. */
+  students: Student[]
+  byCode: Map<string, Student>
+  /** Each student's exams, newest first. */
+  exams: Map<string, ExamResultSeed[]>
+  screen: Screen
+}
+
+async function loadSchool(db: Db): Promise<SchoolData> {
+  const students = (await db.query<{ body: Student }>('SELECT body FROM students ORDER BY position')).map((r) => r.body)
+  const exams = new Map<string, ExamResultSeed[]>()
+  const rows = await db.query<{ code: string; body: ExamResultSeed }>('SELECT sys_stu_code AS code, body FROM exams ORDER BY sys_stu_code, position')
+  for (const r of rows) {
+    const list = exams.get(r.code) ?? []
+    list.push(r.body)
+    exams.set(r.code, list)
+  }
+  const { banners, notices } = await screenOf<{ id: string; imgPath: string }, { id: string; content: string }>(db, 'school')
+  return {
+    students,
+    byCode: new Map(students.map((st) => [st.sysStuCode, st])),
+    exams,
+    screen: { cmsRotationList: banners.map(({ id, imgPath }) => ({ id, imgPath })), noticeList: notices },
+  }
+}
+
 export class SchoolState {
-  constructor(private readonly db: Db) {}
+  private readonly data: Seeded<SchoolData>
+
+  constructor(db: Db, generation: SeedGeneration = new SeedGeneration(db)) {
+    this.data = new Seeded(generation, () => loadSchool(db))
+  }
 
   /** Students whose name, school number or system code is exactly `text`. */
   async search(text: string): Promise<Student[]> {
-    const rows = await this.db.query<{ body: Student }>(
-      "SELECT body FROM students WHERE body->>'stuName' = $1 OR body->>'stuCode' = $1 OR sys_stu_code = $1 ORDER BY position",
-      [text],
-    )
-    return rows.map((r) => r.body)
+    return (await this.data.get()).students.filter((st) => st.stuName === text || st.stuCode === text || st.sysStuCode === text)
   }
 
   async find(sysStuCode: string | undefined | null): Promise<Student | undefined> {
     if (!sysStuCode) return undefined
-    const r = await this.db.one<{ body: Student }>('SELECT body FROM students WHERE sys_stu_code = $1', [sysStuCode])
-    return r?.body
+    return (await this.data.get()).byCode.get(sysStuCode)
   }
 
-  async home(): Promise<{ cmsRotationList: { id: string; imgPath: string }[]; noticeList: { id: string; content: string }[] }> {
-    const { banners, notices } = await screenOf<{ id: string; imgPath: string }, { id: string; content: string }>(this.db, 'school')
-    return { cmsRotationList: banners.map(({ id, imgPath }) => ({ id, imgPath })), noticeList: notices }
+  async home(): Promise<Screen> {
+    return (await this.data.get()).screen
   }
 
   /** The student's exam results, newest first. */
-  async exams(sysStuCode: string | undefined | null): Promise<ExamResultSeed[]> {
+  async exams(sysStuCode: string | undefined | null): Promise<readonly ExamResultSeed[]> {
     if (!sysStuCode) return []
-    const rows = await this.db.query<{ body: ExamResultSeed }>('SELECT body FROM exams WHERE sys_stu_code = $1 ORDER BY position', [sysStuCode])
-    return rows.map((r) => r.body)
+    return (await this.data.get()).exams.get(sysStuCode) ?? []
   }
 
   /** The latest exam only. */
   async lastExam(sysStuCode: string | undefined | null): Promise<ExamResultSeed | undefined> {
-    if (!sysStuCode) return undefined
-    const r = await this.db.one<{ body: ExamResultSeed }>('SELECT body FROM exams WHERE sys_stu_code = $1 ORDER BY position LIMIT 1', [sysStuCode])
-    return r?.body
+    return (await this.exams(sysStuCode))[0]
   }
 
   async stat(sysStuCode: string | undefined | null, statId: string | undefined | null): Promise<StatRef | undefined> {
