@@ -339,13 +339,13 @@ test.describe('order and payment', () => {
 })
 
 test.describe('purchases and my orders', () => {
-  test('shows empty states for a new member', async ({ page, request }) => {
+  test('shows empty states for a new member, on screen and not below the fold', async ({ page, request }) => {
     await member(page, request)
     await page.goto('#/bought')
-    await expect(page.getByText('暂无已购课程')).toBeVisible()
+    await expect(page.getByText('暂无已购课程')).toBeInViewport()
     await expect(page.getByText('没有更多了')).toHaveCount(0)
     await page.goto('#/order')
-    await expect(page.getByText('暂无订单')).toBeVisible()
+    await expect(page.getByText('暂无订单')).toBeInViewport()
   })
 
   test('toggles the view, and keeps the list when coming back from a course', async ({ page, request }) => {
