@@ -69,7 +69,7 @@ test('a member, their student, column and picture survive a restart of the servi
   await expect(page).toHaveURL(/#\/home$/)
   await open(page, '#/exam/achievement')
   const ring = page.locator('.ach-ring-text')
-  // Before its reply the ring reads 0 of 0; a real full mark says the result is in.
+  // A first reply that fails leaves the ring at 0 of 0; a real full mark says the result is in.
   await expect(ring).toHaveText(/满分[1-9]/)
   const result = await ring.textContent()
 

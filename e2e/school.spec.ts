@@ -206,6 +206,20 @@ test.describe('exam results', () => {
     await expect(page).toHaveURL(/#\/scoreAnalysis\/total$/)
   })
 
+  test('while the latest result is on its way the ring shows no score', async ({ page, request }) => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/api\/sy\/pub\/score\/stu\/lastScore/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await openResults(page, await signInBound(request))
+    await expect(page.locator('.ach-ring')).toBeVisible()
+    await expect(page.locator('.ach-ring')).not.toContainText(/\d|满分/)
+    release()
+    await expect(page.locator('.ach-ring-text')).toContainText('满分360')
+  })
+
   test('73 of 120 fills the ring to 60; a chosen history item shows on the results tab and is highlighted', async ({ page, request }) => {
     await openResults(page, await signInBound(request, 'S2024030801'))
     await page.locator('.van-tab', { hasText: '历史成绩' }).click()
@@ -297,7 +311,7 @@ test.describe('exam results', () => {
     await expect(page.locator('.ach-ring-text')).toContainText('满分0')
     await expect(page.locator('.ach-buttons button')).toHaveText(['成绩分析'])
     await page.locator('.van-tab', { hasText: '历史成绩' }).click()
-    await expect(page.getByText('暂无考试', { exact: true })).toBeVisible()
+    await expect(page.getByText('暂无考试', { exact: true })).toBeInViewport()
     await expect(page.getByText('没有更多了')).toHaveCount(0)
   })
 })
@@ -322,6 +336,16 @@ test.describe('original paper', () => {
     await second.click()
     await expect(page.locator('.van-image-preview')).toBeVisible()
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
+  })
+
+  test('a failed load says so rather than 暂无原卷', async ({ page, request }) => {
+    await openResults(page, await signInBound(request))
+    await expect(page.locator('.ach-title')).toHaveText('2026学年第一学期十二月阶段检测')
+    await page.route(/\/api\/sy\/pub\/score\/stu\/OriginalVolume/, (r) => r.fulfill({ json: { code: '400', msg: '服务繁忙，请稍后再试', data: null } }))
+    await page.getByRole('button', { name: '考试原卷' }).click()
+    await expect(toast(page)).toHaveText('服务繁忙，请稍后再试')
+    await expect(page.getByText('原卷加载失败，请稍后再试')).toBeVisible()
+    await expect(page.getByText('暂无原卷')).toHaveCount(0)
   })
 
   test('one paper shows a title row and no tabs', async ({ page, request }) => {

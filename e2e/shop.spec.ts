@@ -77,6 +77,21 @@ test.describe('mall', () => {
     await expect(page.locator('.van-sidebar-item--select')).toHaveText('精选专栏')
   })
 
+  test('a mall that fails to load says so rather than 暂无课程, and comes with the next visit', async ({ page, request, consoleErrors }) => {
+    await member(page, request)
+    await page.route(/\/course\/mall(\?|$)/, (r) => r.fulfill({ status: 502, body: '' }))
+    await page.goto('#/shop')
+    await expect(page.getByText('课程加载失败，请稍后再试')).toBeVisible()
+    await expect(page.getByText('暂无课程')).toHaveCount(0)
+    await page.unroute(/\/course\/mall(\?|$)/)
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await expect(page).toHaveURL(/#\/home$/)
+    await page.locator('.van-tabbar-item', { hasText: '书院' }).click()
+    await expect(tile(page, '初中语文阅读精讲')).toBeVisible()
+    await expect(page.getByText('课程加载失败，请稍后再试')).toHaveCount(0)
+    expectedConsoleErrors(consoleErrors, [/^Failed to load resource/])
+  })
+
   test('opens a tile by its course route and reloads on every visit', async ({ page, request }) => {
     await member(page, request)
     const mall = requestsTo(page, /\/course\/mall$/)
@@ -339,13 +354,13 @@ test.describe('order and payment', () => {
 })
 
 test.describe('purchases and my orders', () => {
-  test('shows empty states for a new member', async ({ page, request }) => {
+  test('shows empty states for a new member, on screen and not below the fold', async ({ page, request }) => {
     await member(page, request)
     await page.goto('#/bought')
-    await expect(page.getByText('暂无已购课程')).toBeVisible()
+    await expect(page.getByText('暂无已购课程')).toBeInViewport()
     await expect(page.getByText('没有更多了')).toHaveCount(0)
     await page.goto('#/order')
-    await expect(page.getByText('暂无订单')).toBeVisible()
+    await expect(page.getByText('暂无订单')).toBeInViewport()
   })
 
   test('toggles the view, and keeps the list when coming back from a course', async ({ page, request }) => {
