@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { apiCall, signInBound, storeSession, withGrade, type LoginReply } from './support/session'
-import { requestsTo } from './support/requests'
+import { requestsTo, settled } from './support/requests'
 
 const HEAVY = {
   chart: /\/assets\/echarts-[^/]*\.js$/,
@@ -43,11 +43,8 @@ async function watchShifts(page: Page) {
 const shifts = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: { value: number; nodes: string[] }[] }).__shifts)
 const totalShift = async (page: Page) => (await shifts(page)).reduce((n, s) => n + s.value, 0)
 
-/** Waits until pictures have arrived and nothing is pending, then a little more for late work. */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-}
+/** Waits until pictures and code have arrived and nothing has been asked for 500 ms. */
+const settle = (page: Page) => settled(page, 500, { anyRequest: true })
 
 /** The seeded demo member, who owns courses. */
 const signInDemo = (request: APIRequestContext) =>
