@@ -80,6 +80,14 @@ describe('the embedded database in a folder', () => {
     expect(existsSync(dir + '.lock')).toBe(false)
   }, 180_000)
 
+  it('opens a folder whose parent does not exist yet, as on a fresh checkout', async () => {
+    const dir = path.join(tempDir(), 'var', 'db')
+    const db = await openDb(where(dir))
+    expect(existsSync(dir + '.lock')).toBe(true)
+    await db.close()
+    expect(existsSync(dir)).toBe(true)
+  }, 180_000)
+
   it('says in one line why a folder cannot be opened', async () => {
     const file = path.join(tempDir(), 'not-a-folder')
     writeFileSync(file, 'x')

@@ -1,6 +1,7 @@
 // An embedded database belongs to one process: a second service on the same folder would write
 // over the first one's files. A lock file beside the folder names the process that has it open.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 
 const alive = (pid: number) => {
   try {
@@ -14,6 +15,8 @@ const alive = (pid: number) => {
 /** Takes the folder for this process, or says which live process has it; returns the release. */
 export function lockFolder(dir: string): () => void {
   const file = dir.replace(/[\\/]+$/, '') + '.lock'
+  // A fresh checkout has no data folder's parent yet (`var/`).
+  mkdirSync(path.dirname(file), { recursive: true })
   for (;;) {
     try {
       writeFileSync(file, String(process.pid), { flag: 'wx' })
