@@ -45,6 +45,13 @@ const settle = async () => {
   }
 }
 
+/** The library reports a frame painted (after the options were given, as the box listens for it). */
+async function paintFrame() {
+  const rendered = fake.chart.on.mock.calls.find(([name]) => name === 'rendered')?.[1] as () => void
+  rendered()
+  await nextTick()
+}
+
 describe('chart box', () => {
   it('fetches the library at once but sets the chart up only when it is seen', async () => {
     const w = mount(ChartBox, { props: { option: { series: [] } }, attachTo: document.body })
@@ -57,9 +64,7 @@ describe('chart box', () => {
     expect(fake.init).toHaveBeenCalledWith(w.element, undefined, { width: 320, height: 240 })
     expect(fake.chart.setOption).toHaveBeenCalledWith({ animation: false, series: [] }, { notMerge: true })
     expect(w.attributes('data-drawn')).toBeUndefined()
-    const rendered = fake.chart.on.mock.calls.find(([name]) => name === 'rendered')?.[1] as () => void
-    rendered()
-    await nextTick()
+    await paintFrame()
     expect(w.attributes('data-drawn')).toBe('true')
     w.unmount()
     expect(fake.chart.dispose).toHaveBeenCalled()
@@ -74,9 +79,7 @@ describe('chart box', () => {
     await settle()
     expect(fake.chart.setOption).toHaveBeenCalled()
     expect(w.attributes('data-drawn')).toBeUndefined()
-    const rendered = fake.chart.on.mock.calls.find(([name]) => name === 'rendered')?.[1] as () => void
-    rendered()
-    await nextTick()
+    await paintFrame()
     expect(w.attributes('data-drawn')).toBe('true')
     w.unmount()
   })
