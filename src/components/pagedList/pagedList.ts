@@ -1,6 +1,6 @@
 // A paged list: pages of 10 asked for at the list's end, pull to refresh, and a retry after a failure.
 // Every reset starts a new generation; a reply asked for in an earlier one is dropped.
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef } from 'vue'
 import { showToast } from 'vant'
 import type { Page } from '@/api/types'
 import { isServiceFailure } from '@/api/errors'
@@ -30,7 +30,11 @@ export function usePagedList<T>(
   fetchPage: (q: PagedQuery) => Promise<Page<T> | null | undefined>,
   opts: PagedListOptions<T> = {},
 ) {
-  const items = shallowRef<T[]>(opts.initial ? [...opts.initial] : []) as Ref<T[]>
+  // The items page by page, each page's array kept as it arrived: a screen draws a page once, and
+  // one more page leaves the pages before it untouched. No deep reactivity over the records.
+  const pages = shallowRef<readonly (readonly T[])[]>(opts.initial?.length ? [[...opts.initial]] : [])
+  /** All items in order. */
+  const items: ComputedRef<T[]> = computed(() => pages.value.flat() as T[])
   const state = ref<PagedState>('idle')
   const pageNum = ref(1)
   /** The pull indicator. */
@@ -51,7 +55,7 @@ export function usePagedList<T>(
   function reset() {
     cancelTimer()
     generation.value += 1
-    items.value = []
+    pages.value = []
     pageNum.value = 1
     state.value = 'idle'
     opts.onReset?.()
@@ -67,13 +71,13 @@ export function usePagedList<T>(
       const records = Array.isArray(reply?.records) ? reply.records : []
       if (refreshMark) {
         refreshMark = false
-        items.value = []
+        pages.value = []
         generation.value += 1
         opts.onReset?.()
         refreshOk.value = true
         showToast('刷新成功')
       }
-      items.value = items.value.concat(records)
+      if (records.length) pages.value = [...pages.value, records]
       refreshing.value = false
       if (asked >= (Number(reply?.pages) || 0)) state.value = 'done'
       else {
@@ -163,7 +167,7 @@ export function usePagedList<T>(
     })
   }
 
-  return { items, state, pageNum, refreshing, refreshOk, generation, reset, loadMore, retry, restart, refresh, refreshWith }
+  return { items, pages, state, pageNum, refreshing, refreshOk, generation, reset, loadMore, retry, restart, refresh, refreshWith }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>
