@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { Image as VanImage } from 'vant'
-import { installLazyImages } from './lazyImages'
+import { createLazyEvents, installLazyImages } from './lazyImages'
 
 // Cards with one lazy picture each; the one at `first` is the screen's first picture.
 const Cards = defineComponent({
@@ -67,6 +67,30 @@ describe('lazy pictures', () => {
     await nextTick()
     expect(w.find('.card1 .van-image__loading').exists()).toBe(false)
     expect(w.find('.card0 .van-image__loading').exists()).toBe(true)
+    w.unmount()
+  })
+})
+
+describe('the loader\'s events', () => {
+  it('tell a picture only to the control that owns it, and to listeners from outside any control', () => {
+    const events = createLazyEvents()
+    const heard: string[] = []
+    const owners: object[] = []
+    const Control = defineComponent({
+      props: { name: { type: String, required: true } },
+      setup(props) {
+        events.$on('loaded', () => heard.push(props.name))
+        return () => h('i')
+      },
+      mounted() {
+        owners.push(this)
+      },
+    })
+    const w = mount(() => [h(Control, { name: 'a' }), h(Control, { name: 'b' })])
+    events.$on('loaded', () => heard.push('outside'))
+    const el = document.createElement('img')
+    events.$emit('loaded', { el, src: '' }, owners[1])
+    expect(heard).toEqual(['b', 'outside'])
     w.unmount()
   })
 })

@@ -3,7 +3,7 @@
 // It stands in for the `lazy` directive and the `$Lazyload` events that Vant's image listens to.
 // A landing screen's largest picture (`<van-image lazy-load data-priority="high">`) is the one
 // exception: it is fetched at once and ahead of the others, since the first paint waits for it.
-import type { App, Directive, DirectiveBinding } from 'vue'
+import { getCurrentInstance, type App, type Directive, type DirectiveBinding } from 'vue'
 
 interface LoadEvent {
   el: HTMLImageElement
@@ -12,22 +12,46 @@ interface LoadEvent {
 // Vant's loader passes its options as a second argument; nothing reads them.
 type Handler = (e: LoadEvent, options: Record<string, unknown>) => void
 
-/** The part of Vant's lazy loader that `<van-image lazy-load>` talks to (its `$Lazyload`). */
+/**
+ * The part of Vant's lazy loader that `<van-image lazy-load>` talks to (its `$Lazyload`). Each image
+ * control listens for every picture and picks out its own; a picture's news goes only to the control
+ * whose picture it is (the one that registered while being set up), so a load costs the same however
+ * many pictures a list holds. Listeners from outside a component hear every picture.
+ */
 export function createLazyEvents() {
-  const handlers = new Map<string, Set<Handler>>()
-  const on = (name: string) => handlers.get(name) ?? handlers.set(name, new Set()).get(name)!
-  const off = (name: string, fn?: Handler) => (fn ? handlers.get(name)?.delete(fn) : handlers.delete(name))
+  const everyone = new Map<string, Set<Handler>>()
+  const byOwner = new WeakMap<object, Map<string, Set<Handler>>>()
+  const ownerOf = new WeakMap<Handler, object>()
+  const setOf = (map: Map<string, Set<Handler>>, name: string) => map.get(name) ?? map.set(name, new Set()).get(name)!
+  const on = (name: string, fn: Handler) => {
+    const owner = getCurrentInstance()?.proxy
+    if (!owner) return void setOf(everyone, name).add(fn)
+    ownerOf.set(fn, owner)
+    const mine = byOwner.get(owner) ?? new Map<string, Set<Handler>>()
+    byOwner.set(owner, mine)
+    setOf(mine, name).add(fn)
+  }
+  const off = (name: string, fn?: Handler) => {
+    if (!fn) return void everyone.delete(name)
+    everyone.get(name)?.delete(fn)
+    const owner = ownerOf.get(fn)
+    if (owner) byOwner.get(owner)?.get(name)?.delete(fn)
+  }
   return {
-    $on: (name: string, fn: Handler) => void on(name).add(fn),
-    $off: (name: string, fn?: Handler) => void off(name, fn),
+    $on: on,
+    $off: off,
     $once: (name: string, fn: Handler) => {
       const once: Handler = (e, o) => {
         off(name, once)
         fn(e, o)
       }
-      on(name).add(once)
+      on(name, once)
     },
-    $emit: (name: string, e: LoadEvent) => handlers.get(name)?.forEach((fn) => fn(e, {})),
+    /** `owner`: the component whose picture it is. */
+    $emit: (name: string, e: LoadEvent, owner?: object | null) => {
+      const own = owner ? byOwner.get(owner)?.get(name) : undefined
+      ;[...(own ?? []), ...(everyone.get(name) ?? [])].forEach((fn) => fn(e, {}))
+    },
   }
 }
 
@@ -60,10 +84,11 @@ export function lazyDirective(events: LazyEvents): Directive<HTMLImageElement, u
       // Before the address: the browser reads both when it starts the fetch.
       setPriority(el, binding)
       el.decoding = 'async'
-      el.addEventListener('load', () => events.$emit('loaded', { el, src: el.dataset.src ?? '' }))
+      const owner = binding.instance
+      el.addEventListener('load', () => events.$emit('loaded', { el, src: el.dataset.src ?? '' }, owner))
       el.addEventListener('error', () => {
         // A picture cleared on purpose is no failure.
-        if (el.dataset.src) events.$emit('error', { el, src: el.dataset.src })
+        if (el.dataset.src) events.$emit('error', { el, src: el.dataset.src }, owner)
       })
       setSource(el, value)
     },

@@ -2,7 +2,7 @@
 // the loading row or the end row leave the pages before it untouched, so a page costs the same at
 // the 40th as at the 2nd. The slot comes as a prop, not as a slot of this component: a slot given
 // inside the list's loop would make every page render again with each change of the list.
-import { defineComponent, type PropType, type VNodeChild } from 'vue'
+import { defineComponent, h, type PropType, type VNodeChild } from 'vue'
 
 export type DrawPage = (p: { items: unknown[]; generation: number }) => VNodeChild
 
@@ -14,6 +14,6 @@ export default defineComponent({
     draw: { type: Function as PropType<DrawPage>, default: undefined },
   },
   setup(props) {
-    return () => props.draw?.({ items: props.items as unknown[], generation: props.generation })
+    return () => h('div', { class: 'paged-list__page' }, props.draw?.({ items: props.items as unknown[], generation: props.generation }) as never)
   },
 })
