@@ -76,16 +76,17 @@ describe('the loader\'s events', () => {
     const events = createLazyEvents()
     const heard: string[] = []
     const owners: object[] = []
-    const Control = defineComponent({
+    // An image control in miniature: it listens while it is set up.
+    const Control = {
       props: { name: { type: String, required: true } },
-      setup(props) {
+      setup(props: { name: string }) {
         events.$on('loaded', () => heard.push(props.name))
         return () => h('i')
       },
-      mounted() {
+      mounted(this: object) {
         owners.push(this)
       },
-    })
+    }
     const w = mount(() => [h(Control, { name: 'a' }), h(Control, { name: 'b' })])
     events.$on('loaded', () => heard.push('outside'))
     const el = document.createElement('img')
