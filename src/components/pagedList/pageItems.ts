@@ -3,9 +3,18 @@
 // page far from the screen is skipped by the browser (style, layout, paint). The slot comes as a
 // prop, not as a slot of this component: a slot given inside the list's loop would make every page
 // render again with each change of the list.
-import { defineComponent, h, onBeforeUnmount, onMounted, shallowRef, type PropType, type VNodeChild } from 'vue'
+import { defineComponent, h, inject, nextTick, onBeforeUnmount, onMounted, shallowRef, type InjectionKey, type PropType, type VNodeChild } from 'vue'
 
 export type DrawPage = (p: { items: unknown[]; generation: number }) => VNodeChild
+
+/** What a page tells its list while it is drawn in two parts. */
+export interface PageDrawing {
+  /** Whether a page with these items arrives below a list already on the screen. */
+  arrivesLater(items: readonly unknown[]): boolean
+  started(): void
+  finished(): void
+}
+export const pageDrawing: InjectionKey<PageDrawing> = Symbol('pageDrawing')
 
 // A skipped page stands in at the size it last had; the browser forgets that size when the page
 // leaves the document (a kept screen set aside), so each page keeps it itself: back on the screen,
@@ -29,8 +38,34 @@ export default defineComponent({
   },
   setup(props) {
     const box = shallowRef<HTMLElement>()
-    onMounted(() => box.value && sizes?.observe(box.value))
-    onBeforeUnmount(() => box.value && sizes?.unobserve(box.value))
-    return () => h('div', { ref: box, class: 'paged-list__page' }, props.draw?.({ items: props.items as unknown[], generation: props.generation }) as never)
+    // A page that arrives below the list is drawn in two halves, one task each with a frame between,
+    // so that neither its building nor its first layout holds the page up for long.
+    const drawing = inject(pageDrawing, null)
+    const half = drawing?.arrivesLater(props.items) ? Math.ceil(props.items.length / 2) : 0
+    const shown = shallowRef(half || Infinity)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    let frame = 0
+    onMounted(() => {
+      if (box.value) sizes?.observe(box.value)
+      if (!half) return
+      drawing?.started()
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          shown.value = Infinity
+          void nextTick(() => drawing?.finished())
+        })
+      })
+    })
+    onBeforeUnmount(() => {
+      if (box.value) sizes?.unobserve(box.value)
+      if (shown.value === Infinity) return
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+      drawing?.finished()
+    })
+    return () => {
+      const items = (shown.value < props.items.length ? props.items.slice(0, shown.value) : props.items) as unknown[]
+      return h('div', { ref: box, class: 'paged-list__page' }, props.draw?.({ items, generation: props.generation }) as never)
+    }
   },
 })
