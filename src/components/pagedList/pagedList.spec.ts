@@ -220,53 +220,45 @@ describe('pagedList component', () => {
     expect(wrapper.text()).toContain('暂无考试')
     expect(wrapper.text()).not.toContain('没有更多了')
   })
-})
 
-describe('pagedList end', () => {
-  /** Stands in for the browser's observer: the test says when the list's end is in sight. */
-  class SeenEnd {
-    static last: SeenEnd | null = null
-    looks = 0
-    constructor(private cb: (e: { isIntersecting: boolean }[]) => void) {
-      SeenEnd.last = this
+  describe('its end', () => {
+    /** Stands in for the browser's observer: the test says when the list's end is in sight. */
+    class SeenEnd {
+      static last: SeenEnd | null = null
+      looks = 0
+      constructor(private cb: (e: { isIntersecting: boolean }[]) => void) {
+        SeenEnd.last = this
+      }
+      observe() {
+        this.looks += 1
+      }
+      unobserve() {}
+      disconnect() {}
+      see(inSight: boolean) {
+        this.cb([{ isIntersecting: inSight }])
+      }
     }
-    observe() {
-      this.looks += 1
-    }
-    unobserve() {}
-    disconnect() {}
-    see(inSight: boolean) {
-      this.cb([{ isIntersecting: inSight }])
-    }
-  }
-  beforeEach(() => vi.stubGlobal('IntersectionObserver', SeenEnd))
-  afterEach(() => vi.unstubAllGlobals())
+    beforeEach(() => vi.stubGlobal('IntersectionObserver', SeenEnd))
+    afterEach(() => vi.unstubAllGlobals())
 
-  it('asks for the next page when the end comes in sight, once at a time, and looks again after each page', async () => {
-    const { fetch, asked } = heldFetch()
-    let list!: ReturnType<typeof usePagedList<number>>
-    const wrapper = mount(
-      defineComponent({
-        setup() {
-          list = usePagedList(fetch)
-          return () => h(PagedList<number>, { list, emptyText: '暂无' }, { default: ({ items }: { items: number[] }) => items.map((i) => h('p', { class: 'item' }, String(i))) })
-        },
-      }),
-    )
-    await nextTick()
-    const end = SeenEnd.last!
-    end.see(false)
-    expect(fetch).not.toHaveBeenCalled()
-    end.see(true)
-    end.see(true)
-    expect(fetch).toHaveBeenCalledOnce()
-    const looks = end.looks
-    asked[0]!.answer(page([1, 2], 3))
-    await vi.waitFor(() => expect(wrapper.findAll('.item')).toHaveLength(2))
-    // The end was looked at again, now that the page is in.
-    expect(end.looks).toBeGreaterThan(looks)
-    end.see(true)
-    expect(asked.map((a) => a.q.pageNum)).toEqual([1, 2])
-    wrapper.unmount()
+    it('asks for the next page when the end comes in sight, once at a time, and looks again after each page', async () => {
+      const { fetch, asked } = heldFetch()
+      const { wrapper } = render(fetch)
+      await nextTick()
+      const end = SeenEnd.last!
+      end.see(false)
+      expect(fetch).not.toHaveBeenCalled()
+      end.see(true)
+      end.see(true)
+      expect(fetch).toHaveBeenCalledOnce()
+      const looks = end.looks
+      asked[0]!.answer(page([1, 2], 3))
+      await vi.waitFor(() => expect(wrapper.findAll('.item')).toHaveLength(2))
+      // The end was looked at again, now that the page is in.
+      expect(end.looks).toBeGreaterThan(looks)
+      end.see(true)
+      expect(asked.map((a) => a.q.pageNum)).toEqual([1, 2])
+      wrapper.unmount()
+    })
   })
 })
