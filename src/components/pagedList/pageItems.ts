@@ -16,16 +16,22 @@ export interface PageDrawing {
 }
 export const pageDrawing: InjectionKey<PageDrawing> = Symbol('pageDrawing')
 
-// A skipped page stands in at the size it last had; the browser forgets that size when the page
-// leaves the document (a kept screen set aside), so each page keeps it itself: back on the screen,
-// the list has its length again and the scroll position its place.
+// A page may be skipped only once its size is known: a new box that may be skipped is laid out at
+// a stand-in size first and takes its own a frame later, which moves what lies below it. So the
+// size each page had last is written on it, and from then on it may be skipped: it stands in at
+// that size. It also keeps the size where the browser would forget it, when the page leaves the
+// document (a kept screen set aside): back on the screen, the list has its length again and the
+// scroll position its place.
 const sizes =
   typeof ResizeObserver === 'undefined'
     ? null
     : new ResizeObserver((entries) => {
         for (const e of entries) {
           const height = e.contentBoxSize?.[0]?.blockSize ?? e.contentRect.height
-          if (height > 0) (e.target as HTMLElement).style.containIntrinsicBlockSize = `auto ${height}px`
+          if (!(height > 0)) continue
+          const box = e.target as HTMLElement
+          box.style.containIntrinsicBlockSize = `auto ${height}px`
+          box.style.contentVisibility = 'auto'
         }
       })
 
