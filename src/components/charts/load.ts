@@ -14,13 +14,26 @@ export function loadCharts(): Promise<Charts> {
   return loading
 }
 
+const nothing = () => undefined
+
 /**
  * Starts fetching the library on a screen one tap before its charts, once the screen is idle, so
  * that the first chart does not wait for it, and rehearses a chart off the page once it is in.
- * Not on a data-saving or 2G link: there the chart waits.
+ * Not on a data-saving or 2G link: there the chart waits. Returns what to call when the screen goes.
  */
-export function preloadCharts(): void {
-  if (!mayFetchAhead()) return
-  wantWarmUp()
-  whenMainThreadIdle(() => void loadCharts().then(warmUp, () => undefined))
+export function preloadCharts(): () => void {
+  if (!mayFetchAhead()) return nothing
+  const leave = wantWarmUp()
+  whenMainThreadIdle(() => void loadCharts().then(warmUp, nothing))
+  return leave
+}
+
+/**
+ * The library at once on any link, for a screen whose charts come with a reply still on its way,
+ * rehearsed meanwhile where the link allows fetching ahead. Returns what to call when the screen goes.
+ */
+export function loadChartsAhead(): () => void {
+  const leave = mayFetchAhead() ? wantWarmUp() : nothing
+  loadCharts().then(warmUp, (e: unknown) => console.debug('chart library failed', e))
+  return leave
 }

@@ -62,13 +62,12 @@ describe('chart warm-up', () => {
   })
 
   it.each([
-    ['the screen was left before the library came', (w: typeof import('./warmUp')) => w.stopWarmUp()],
+    ['the screen was left before the library came', (_w: typeof import('./warmUp'), leave: () => void) => leave()],
     ['a real chart was drawn first', (w: typeof import('./warmUp')) => w.endWarmUp()],
   ])('does not start when %s', async (_case, before) => {
     const w = await fresh()
     const { init, lib } = fakeLib()
-    w.wantWarmUp()
-    before(w)
+    before(w, w.wantWarmUp())
     w.warmUp(lib)
     runIdle()
     expect(init).not.toHaveBeenCalled()
@@ -85,11 +84,13 @@ describe('chart warm-up', () => {
   it('leaving the screen stops it half-way; the next visit starts again', async () => {
     const w = await fresh()
     const { chart, init, lib } = fakeLib()
-    w.wantWarmUp()
+    const leave = w.wantWarmUp()
     w.warmUp(lib)
     idleFor(50)
     idleFor(50)
-    w.stopWarmUp()
+    leave()
+    // Told twice (a screen left, then gone) counts once.
+    leave()
     expect(chart.dispose).toHaveBeenCalledTimes(1)
     runIdle()
     expect(chart.setOption).toHaveBeenCalledTimes(1)
@@ -98,6 +99,21 @@ describe('chart warm-up', () => {
     runIdle()
     expect(init).toHaveBeenCalledTimes(2)
     expect(chart.setOption).toHaveBeenCalledTimes(5)
+  })
+
+  it('goes on while the next screen, which also wants it, comes before the first one is left', async () => {
+    const w = await fresh()
+    const { chart, lib } = fakeLib()
+    const leaveResults = w.wantWarmUp()
+    w.warmUp(lib)
+    idleFor(50)
+    const leaveAnalysis = w.wantWarmUp()
+    w.warmUp(lib)
+    leaveResults()
+    runIdle()
+    expect(chart.setOption).toHaveBeenCalledTimes(4)
+    expect(chart.dispose).toHaveBeenCalledTimes(1)
+    leaveAnalysis()
   })
 
   it('a real chart cuts it short for good', async () => {

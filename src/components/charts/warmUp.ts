@@ -52,15 +52,15 @@ interface Run {
 let running: Run | undefined
 // Rehearsed to the end, or a real chart was drawn: the library is warm for good.
 let done = false
-// Asked for by the screen that is shown, and not yet left.
-let wanted = false
+// Screens shown that asked for it and are not yet left.
+let askers = 0
 
 /**
  * Draws the sample chart off the page, one step per idle period: set-up, the axes, the lines, the
  * legend and tooltip, the window, then away with it. Once per page.
  */
 export function warmUp(lib: Lib): void {
-  if (done || running || !wanted) return
+  if (done || running || !askers) return
   const steps = sample()
   let stopped = false
   const run: Run = {
@@ -100,15 +100,19 @@ export function warmUp(lib: Lib): void {
   })
 }
 
-/** The screen that is shown wants the rehearsal once the library is in. */
-export function wantWarmUp(): void {
-  wanted = true
-}
-
-/** That screen is left: no rehearsal elsewhere; the rest waits for its next visit. */
-export function stopWarmUp(): void {
-  wanted = false
-  running?.stop()
+/**
+ * A screen wants the rehearsal once the library is in; it calls what it is given when it is left.
+ * Once no screen wants it any more, it stops, and the rest waits for the next one that does.
+ */
+export function wantWarmUp(): () => void {
+  askers += 1
+  let left = false
+  return () => {
+    if (left) return
+    left = true
+    askers -= 1
+    if (!askers) running?.stop()
+  }
 }
 
 /** A real chart is about to be drawn: no rehearsal from now on. */
