@@ -27,13 +27,3 @@ export function preloadCharts(): () => void {
   whenMainThreadIdle(() => void loadCharts().then(warmUp, nothing))
   return leave
 }
-
-/**
- * The library at once on any link, for a screen whose charts come with a reply still on its way,
- * rehearsed meanwhile where the link allows fetching ahead. Returns what to call when the screen goes.
- */
-export function loadChartsAhead(): () => void {
-  const leave = mayFetchAhead() ? wantWarmUp() : nothing
-  loadCharts().then(warmUp, (e: unknown) => console.debug('chart library failed', e))
-  return leave
-}

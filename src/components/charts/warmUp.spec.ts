@@ -101,7 +101,7 @@ describe('chart warm-up', () => {
     expect(chart.setOption).toHaveBeenCalledTimes(5)
   })
 
-  it('goes on while the next screen, which also wants it, comes before the first one is left', async () => {
+  it('goes on while any screen that wants it is shown', async () => {
     const w = await fresh()
     const { chart, lib } = fakeLib()
     const leaveResults = w.wantWarmUp()
