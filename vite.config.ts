@@ -86,8 +86,9 @@ function chunkReport(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const bundle = ctx.bundle
+        // A screen's chunk: the one that holds its module (grouped chunks have no facade).
         const chunkOf = (src: string) =>
-          Object.entries(bundle).find(([, out]) => out.type === 'chunk' && out.facadeModuleId?.endsWith(src))?.[0]
+          Object.entries(bundle).find(([, out]) => out.type === 'chunk' && out.moduleIds.some((id) => id.endsWith(src)))?.[0]
         const closure = (file: string | undefined, seen = new Set<string>()) => {
           const out = file ? bundle[file] : undefined
           if (!file || !out || out.type !== 'chunk' || seen.has(file)) return seen
@@ -186,6 +187,70 @@ function storesWithoutSideEffects(): Plugin {
   }
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/**
+ * Left to itself the bundler cuts the first screens' code into a file per set of screens that
+ * share it: 30-odd files before home can run, most of them under 1 KB, over the six connections a
+ * phone opens to one host (a round trip each on a slow network). Grouped by the first screens that
+ * load them, home needs the entry and three files: what every first screen shares (`app`), what
+ * home shares with the other tabs (`tabs`) and its own; the sign-in the same with `login`.
+ */
+function firstScreenChunks() {
+  const src = (f: string) => fileURLToPath(new URL('./src/' + f, import.meta.url))
+  const tab = (t: string) => src(`views/${t}/${t}.vue`)
+  const tabs = ['home', 'schInside', 'shop', 'bought', 'user']
+  const roots: Record<string, string[]> = {
+    login: [src('views/security/login/login.vue')],
+    ...Object.fromEntries(tabs.map((t) => [t, [src('views/layout/layout.vue'), tab(t)]])),
+  }
+  // The tab's first read leaves from a file of its own, as small as can be, ahead of the screens.
+  const own = new Set([src('router/firstData.ts')])
+  const barrel = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+  const kitStyle = /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]style[\\/]index\.mjs$/
+  const usedBy = new Map<string, Set<string>>()
+  const closure = (graph: ModuleGraph, ids: string[]) => {
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      // The kit's index re-exports every component; what is taken from it is what the code names.
+      if (seen.has(id) || barrel.test(id)) return
+      seen.add(id)
+      graph.getModuleInfo(id)?.importedIds.forEach(walk)
+      // A component taken from the index comes with its style module, which names it.
+      const style = kitStyle.exec(id)
+      if (style) walk(id.slice(0, style.index) + `/vant/es/${style[1]}/index.mjs`)
+    }
+    ids.forEach(walk)
+    return seen
+  }
+  const groupOf = (id: string): string | null => {
+    const by = usedBy.get(id)
+    if (!by || own.has(id)) return null
+    if (by.has('login')) return by.has('home') ? 'app' : 'login'
+    if (by.has('home')) return by.size === 1 ? 'home' : 'tabs'
+    // Shared by tabs other than home: with the first of them.
+    return tabs.find((t) => by.has(t)) ?? null
+  }
+  const plugin: Plugin = {
+    name: 'qy-first-screen-chunks',
+    apply: 'build',
+    // The module graph is whole here, before the chunks are cut.
+    buildEnd() {
+      usedBy.clear()
+      for (const [screen, ids] of Object.entries(roots)) {
+        for (const m of closure(this, ids)) usedBy.set(m, (usedBy.get(m) ?? new Set()).add(screen))
+      }
+    },
+  }
+  const groups = [
+    // The entry keeps what start-up runs (taken first: a module goes to the first group that wants it).
+    { name: 'index', tags: ['$initial'], priority: 2 },
+    { name: (id: string) => groupOf(id), debugName: 'first screens', priority: 1, includeDependenciesRecursively: false },
+  ]
+  return { plugin, groups }
+}
+const chunking = firstScreenChunks()
+
 const serviceOrigin = process.env.QY_SERVICE ?? 'http://localhost:8080'
 
 export default defineConfig({
@@ -199,6 +264,7 @@ export default defineConfig({
     axiosXhrOnly(),
     vue(),
     chunkReport(),
+    chunking.plugin,
     storesWithoutSideEffects(),
     eagerCompile(/node_modules\/(echarts|zrender)\/|src\/views\/schInside\/scoreAnalysis\//),
     Components({
@@ -219,6 +285,7 @@ export default defineConfig({
     // Every web view the app runs in knows modulepreload; the polyfill would only cost the entry bytes.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
+    rolldownOptions: { output: { codeSplitting: { groups: chunking.groups } } },
     // Pictures stay files: cached once, and kept out of the entry script.
     assetsInlineLimit: 0,
   },
