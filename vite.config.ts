@@ -1,11 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import path from 'node:path'
-import { defineConfig } from 'vite'
+import { defineConfig, transformWithOxc } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import type { CodeSplittingGroup } from 'rolldown'
 
 /** Every word that Vant's components and our own code could use as an icon name. */
 function iconNameWords(): { words: Set<string>; prefixes: string[] } {
@@ -135,6 +136,28 @@ function chunkReport(): Plugin {
 }
 
 /**
+ * Writes the landing tab's first read (src/boot/firstRead.ts) into the page, right behind the
+ * deployment's settings: an inline module runs as soon as they have, without waiting for the
+ * app's code or holding up the first paint.
+ */
+function headRead(): Plugin {
+  const file = fileURLToPath(new URL('./src/boot/firstRead.ts', import.meta.url))
+  return {
+    name: 'qy-head-read',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts', target: 'es2020' })
+        const settings = /<script defer src="\.\/config\.js"><\/script>/
+        if (!settings.test(html)) throw new Error('index.html: the config.js script is not where the first read expects it')
+        return html.replace(settings, (m) => `${m}\n    <script type="module">${code.trim()}\nstartHeadRead(window)</script>`)
+      },
+    },
+  }
+}
+
+/**
  * In a browser axios always takes its XHR adapter (it comes first in the default order), so its
  * fetch adapter (about 3 KB gz on every screen's path) is left out of the build.
  */
@@ -193,8 +216,8 @@ type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]
  * Left to itself the bundler cuts the first screens' code into a file per set of screens that
  * share it: 30-odd files before home can run, most of them under 1 KB, over the six connections a
  * phone opens to one host (a round trip each on a slow network). Grouped by the first screens that
- * load them, home needs the entry and three files: what every first screen shares (`app`), what
- * home shares with the other tabs (`tabs`) and its own; the sign-in the same with `login`.
+ * load them, home needs the entry, its first read's own small file and three more: what every
+ * first screen shares (`app`), what home shares with the other tabs (`tabs`) and its own code.
  */
 function firstScreenChunks() {
   const src = (f: string) => fileURLToPath(new URL('./src/' + f, import.meta.url))
@@ -226,7 +249,9 @@ function firstScreenChunks() {
   const groupOf = (id: string): string | null => {
     const by = usedBy.get(id)
     if (!by || own.has(id)) return null
-    if (by.has('login')) return by.has('home') ? 'app' : 'login'
+    // What the sign-in shares with other tabs but not home (buttons, fields, cells) is also what
+    // deeper screens and dialogs take: a group of its own, so that they do not load the sign-in.
+    if (by.has('login')) return by.has('home') ? 'app' : by.size === 1 ? 'login' : 'forms'
     if (by.has('home')) return by.size === 1 ? 'home' : 'tabs'
     // Shared by tabs other than home: with the first of them.
     return tabs.find((t) => by.has(t)) ?? null
@@ -242,7 +267,7 @@ function firstScreenChunks() {
       }
     },
   }
-  const groups = [
+  const groups: CodeSplittingGroup[] = [
     // The entry keeps what start-up runs (taken first: a module goes to the first group that wants it).
     { name: 'index', tags: ['$initial'], priority: 2 },
     { name: (id: string) => groupOf(id), debugName: 'first screens', priority: 1, includeDependenciesRecursively: false },
@@ -265,6 +290,7 @@ export default defineConfig({
     vue(),
     chunkReport(),
     chunking.plugin,
+    headRead(),
     storesWithoutSideEffects(),
     eagerCompile(/node_modules\/(echarts|zrender)\/|src\/views\/schInside\/scoreAnalysis\//),
     Components({

@@ -1,0 +1,79 @@
+// A landing tab's first read, sent by the page head as soon as the deployment's settings have run,
+// while the app's code is still on its way. The request layer hands the reply to the screen's own
+// identical read (`takeHeadRead` in api/request.ts), which then goes through every hook as usual;
+// if the two ever differ, the screen simply asks again. The build writes this file into the page
+// itself, so it imports nothing.
+
+export interface HeadRead {
+  /** The read's address and query, as the request layer keys it: without time stamp and token. */
+  key: string
+  token: string
+  at: number
+  reply: Promise<{ status: number; text: string }>
+}
+
+type Settings = { config?: { BASE_API?: unknown } }
+type Stored = Record<string, unknown>
+
+const TOKEN_MAX = 8192
+
+function item(storage: Storage, key: string): string | null {
+  try {
+    return storage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
+function record(storage: Storage, key: string): Stored {
+  try {
+    const v: unknown = JSON.parse(item(storage, key) ?? '')
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Stored) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** A token the session would keep: three parts, not expired. Anything else waits for the app. */
+function usable(token: string | null, now: number): token is string {
+  const parts = token && token.length <= TOKEN_MAX ? token.split('.') : []
+  if (parts.length !== 3) return false
+  try {
+    const claims: unknown = JSON.parse(atob(parts[1]!.replace(/-/g, '+').replace(/_/g, '/')))
+    const exp = claims && typeof claims === 'object' ? (claims as Stored).exp : undefined
+    return typeof exp !== 'number' || exp * 1000 > now
+  } catch {
+    return false
+  }
+}
+
+/** The read a cold start at `hash` begins with, as path and query; none for other screens. */
+export function firstReadOf(hash: string, storage: Storage): { path: string; query: string } | null {
+  const route = hash.replace(/^#/, '').split('?')[0]!.replace(/\/$/, '') || '/home'
+  if (route === '/home') return { path: 'api/sy/v3/pub/home', query: '' }
+  if (route === '/schInside') {
+    const code = record(storage, 'client_bind_stu').sysStuCode
+    return typeof code === 'string' && code ? { path: 'api/sy/v3/pub/home/school', query: '' } : null
+  }
+  if (route === '/shop') {
+    const grade = record(storage, 'client_user').gradeIndex
+    const value = typeof grade === 'string' || typeof grade === 'number' ? String(grade) : ''
+    return { path: 'api/sy/v3/pub/course/mall', query: 'gradeIndex=' + encodeURIComponent(value) }
+  }
+  return null
+}
+
+/** Sends the first read of a signed-in cold start and leaves it on `win` for the request layer. */
+export function startHeadRead(win: Window & Settings & { __qyHeadRead?: HeadRead }): void {
+  const now = Date.now()
+  const token = item(win.localStorage, 'client_token')
+  const read = usable(token, now) ? firstReadOf(win.location.hash, win.localStorage) : null
+  if (!read || !token) return
+  const base = typeof win.config?.BASE_API === 'string' ? win.config.BASE_API : '/'
+  const address = base + read.path
+  const query = (read.query ? read.query + '&' : '') + 't=' + now + '&access_token=' + encodeURIComponent(token)
+  const reply = win.fetch(address + '?' + query).then((r) => r.text().then((text) => ({ status: r.status, text })))
+  // A reply that no screen takes is no fault of the page.
+  reply.catch(() => undefined)
+  win.__qyHeadRead = { key: address + '?' + read.query, token, at: now, reply }
+}
