@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest'
+import { firstReadOf, startHeadRead, type HeadRead } from './firstRead'
+
+function storage(items: Record<string, string>): Storage {
+  return { getItem: (k: string) => items[k] ?? null } as Storage
+}
+const jwt = (claims: object) => ['e30', btoa(JSON.stringify(claims)).replace(/=+$/, ''), 'sig'].join('.')
+
+describe('the first read of a cold start', () => {
+  it.each([
+    ['', {}, { path: 'api/sy/v3/pub/home', query: '' }],
+    ['#/', {}, { path: 'api/sy/v3/pub/home', query: '' }],
+    ['#/home?from=share', {}, { path: 'api/sy/v3/pub/home', query: '' }],
+    ['#/schInside', { client_bind_stu: '{"sysStuCode":"S1"}' }, { path: 'api/sy/v3/pub/home/school', query: '' }],
+    // Without a bound student the tab asks to bind one and may not open.
+    ['#/schInside', { client_bind_stu: '{}' }, null],
+    ['#/schInside', { client_bind_stu: 'not json' }, null],
+    ['#/shop', { client_user: '{"gradeIndex":"8"}' }, { path: 'api/sy/v3/pub/course/mall', query: 'gradeIndex=8' }],
+    ['#/shop', { client_user: '{"gradeIndex":7}' }, { path: 'api/sy/v3/pub/course/mall', query: 'gradeIndex=7' }],
+    ['#/shop', { client_user: '{"gradeIndex":{"x":1}}' }, { path: 'api/sy/v3/pub/course/mall', query: 'gradeIndex=' }],
+    ['#/shop', {}, { path: 'api/sy/v3/pub/course/mall', query: 'gradeIndex=' }],
+    ['#/news/1001', {}, null],
+    ['#/login', {}, null],
+  ])('%s with %j', (hash, items, want) => {
+    expect(firstReadOf(hash, storage(items))).toEqual(want)
+  })
+})
+
+describe('the page head sending it', () => {
+  const page = (items: Record<string, string>, hash = '#/home') => {
+    const fetch = vi.fn(() => Promise.resolve({ status: 200, text: () => Promise.resolve('{"code":"0"}') }))
+    const win = { localStorage: storage(items), location: { hash }, fetch, config: { BASE_API: 'https://svc.example/' } }
+    return { win: win as unknown as Window & { __qyHeadRead?: HeadRead }, fetch }
+  }
+
+  it('asks with the time stamp and token, keyed as the request layer keys the read', async () => {
+    const token = jwt({ exp: Date.now() / 1000 + 3600 })
+    const { win, fetch } = page({ client_token: token, client_user: '{"gradeIndex":"8"}' }, '#/shop')
+    startHeadRead(win)
+    const url = new URL(String((fetch.mock.calls[0] as unknown[])[0]))
+    expect(url.origin + url.pathname).toBe('https://svc.example/api/sy/v3/pub/course/mall')
+    expect(url.searchParams.get('gradeIndex')).toBe('8')
+    expect(url.searchParams.get('access_token')).toBe(token)
+    expect(Number(url.searchParams.get('t'))).toBeGreaterThan(0)
+    expect(win.__qyHeadRead).toMatchObject({ key: 'https://svc.example/api/sy/v3/pub/course/mall?gradeIndex=8', token })
+    await expect(win.__qyHeadRead!.reply).resolves.toEqual({ status: 200, text: '{"code":"0"}' })
+  })
+
+  it.each([
+    ['no token', {}],
+    ['a token that is no token', { client_token: 'garbage' }],
+    ['an expired token', { client_token: jwt({ exp: Date.now() / 1000 - 60 }) }],
+    ['a token of unreadable claims', { client_token: 'a.%%%.c' }],
+  ])('leaves %s to the app', (_, items) => {
+    const { win, fetch } = page(items)
+    startHeadRead(win)
+    expect(fetch).not.toHaveBeenCalled()
+    expect(win.__qyHeadRead).toBeUndefined()
+  })
+
+  it('lets a read that fails unclaimed go without an unhandled rejection', async () => {
+    const { win, fetch } = page({ client_token: jwt({}) })
+    fetch.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')))
+    startHeadRead(win)
+    await expect(win.__qyHeadRead!.reply).rejects.toThrow('Failed to fetch')
+  })
+})
