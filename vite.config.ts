@@ -110,6 +110,14 @@ function chunkReport(): Plugin {
               ['src/router/firstData.ts', 'src/views/layout/layout.vue', `src/views/${t}/${t}.vue`],
             ]),
           ),
+          // Opened from a shared link or a reload, with a first read of their own too.
+          '/news/:id': ['src/router/firstData.ts', 'src/views/layout/layout.vue', 'src/views/news/newsDetail/newsDetail.vue'],
+          '/exam/achievement': [
+            'src/router/firstData.ts',
+            'src/views/layout/layout.vue',
+            'src/views/schInside/exam/exam.vue',
+            'src/views/schInside/exam/achievement/achievement.vue',
+          ],
         }
         const files: string[] = []
         const index = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
@@ -122,7 +130,7 @@ function chunkReport(): Plugin {
         }
         const script =
           `<script>(function(m,f){var p=location.hash.slice(1).split('?')[0].replace(/\\/$/,'')||'/home';` +
-          `(m[p]||[]).forEach(function(i){var l=document.createElement('link'),h=f[i];` +
+          `(m[p]||m[p.replace(/\\/[^/]+$/,'/:id')]||[]).forEach(function(i){var l=document.createElement('link'),h=f[i];` +
           // The same CORS mode as the loader's own links, or the browser fetches every file twice.
           `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';` +
           `l.href=new URL('./'+h,location.href).href;document.head.appendChild(l)})})(${JSON.stringify(map)},${JSON.stringify(files)})</script>`

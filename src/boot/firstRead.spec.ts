@@ -19,17 +19,30 @@ describe('the first read of a cold start', () => {
     ['#/shop', { client_user: '{"gradeIndex":7}' }, { path: 'api/sy/v3/pub/course/mall', query: 'gradeIndex=7' }],
     ['#/shop', { client_user: '{"gradeIndex":{"x":1}}' }, { path: 'api/sy/v3/pub/course/mall', query: 'gradeIndex=' }],
     ['#/shop', {}, { path: 'api/sy/v3/pub/course/mall', query: 'gradeIndex=' }],
-    ['#/news/1001', {}, null],
+    ['#/news/1001', {}, { path: 'api/sy/v3/pub/info/detail/1001', query: '' }],
+    ['#/news/%E4%B8%80', {}, { path: 'api/sy/v3/pub/info/detail/%E4%B8%80', query: '' }],
+    ['#/news/%E4', {}, null],
+    ['#/news', {}, null],
+    ['#/exam/achievement', { client_bind_stu: '{"sysStuCode":"S1"}' }, { path: 'api/sy/pub/score/stu/lastScore', query: '' }],
+    ['#/exam/achievement', {}, null],
     ['#/login', {}, null],
   ])('%s with %j', (hash, items, want) => {
     expect(firstReadOf(hash, storage(items))).toEqual(want)
+  })
+
+  it('reads the exam the member last looked at in this session', () => {
+    const bound = storage({ client_bind_stu: '{"sysStuCode":"S1"}' })
+    expect(firstReadOf('#/exam/achievement', bound, storage({ client_stat_id: 'st 9' }))).toEqual({
+      path: 'api/sy/pub/score/stu/hisOne',
+      query: 'statId=st%209',
+    })
   })
 })
 
 describe('the page head sending it', () => {
   const page = (items: Record<string, string>, hash = '#/home') => {
     const fetch = vi.fn(() => Promise.resolve({ status: 200, text: () => Promise.resolve('{"code":"0"}') }))
-    const win = { localStorage: storage(items), location: { hash }, fetch, config: { BASE_API: 'https://svc.example/' } }
+    const win = { localStorage: storage(items), sessionStorage: storage({}), location: { hash }, fetch, config: { BASE_API: 'https://svc.example/' } }
     return { win: win as unknown as Window & { __qyHeadRead?: HeadRead }, fetch }
   }
 

@@ -48,12 +48,28 @@ function usable(token: string | null, now: number): token is string {
 }
 
 /** The read a cold start at `hash` begins with, as path and query; none for other screens. */
-export function firstReadOf(hash: string, storage: Storage): { path: string; query: string } | null {
+export function firstReadOf(hash: string, storage: Storage, session?: Storage): { path: string; query: string } | null {
   const route = hash.replace(/^#/, '').split('?')[0]!.replace(/\/$/, '') || '/home'
+  const code = record(storage, 'client_bind_stu').sysStuCode
+  const bound = typeof code === 'string' && code !== ''
   if (route === '/home') return { path: 'api/sy/v3/pub/home', query: '' }
-  if (route === '/schInside') {
-    const code = record(storage, 'client_bind_stu').sysStuCode
-    return typeof code === 'string' && code ? { path: 'api/sy/v3/pub/home/school', query: '' } : null
+  // Without a bound student these screens ask to bind one and may not open.
+  if (route === '/schInside') return bound ? { path: 'api/sy/v3/pub/home/school', query: '' } : null
+  if (route === '/exam/achievement') {
+    if (!bound) return null
+    // The exam last looked at in this session, else the latest.
+    const stat = session ? item(session, 'client_stat_id') : null
+    return stat && stat.length <= 64
+      ? { path: 'api/sy/pub/score/stu/hisOne', query: 'statId=' + encodeURIComponent(stat) }
+      : { path: 'api/sy/pub/score/stu/lastScore', query: '' }
+  }
+  const article = /^\/news\/([^/]+)$/.exec(route)
+  if (article) {
+    try {
+      return { path: 'api/sy/v3/pub/info/detail/' + encodeURIComponent(decodeURIComponent(article[1]!)), query: '' }
+    } catch {
+      return null
+    }
   }
   if (route === '/shop') {
     const grade = record(storage, 'client_user').gradeIndex
@@ -67,7 +83,7 @@ export function firstReadOf(hash: string, storage: Storage): { path: string; que
 export function startHeadRead(win: Window & Settings & { __qyHeadRead?: HeadRead }): void {
   const now = Date.now()
   const token = item(win.localStorage, 'client_token')
-  const read = usable(token, now) ? firstReadOf(win.location.hash, win.localStorage) : null
+  const read = usable(token, now) ? firstReadOf(win.location.hash, win.localStorage, win.sessionStorage) : null
   if (!read || !token) return
   const base = typeof win.config?.BASE_API === 'string' ? win.config.BASE_API : '/'
   const address = base + read.path
