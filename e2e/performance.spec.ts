@@ -112,6 +112,48 @@ test.describe('a landing tab\'s first data and picture', () => {
     })
   }
 
+  test('the first read leaves before the app\'s own code has come, and is taken over by it', async ({ page, request }) => {
+    await storeSession(page, await signInBound(request))
+    let entryCame = 0
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1200))
+      const res = await route.fetch()
+      entryCame = Date.now()
+      await route.fulfill({ response: res })
+    })
+    const asked: number[] = []
+    page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/v3/pub/home') && asked.push(Date.now()))
+    await page.goto('./#/home')
+    await expect(page.locator('.home .banner-img img').first()).toBeVisible()
+    await settle(page)
+    expect(asked).toHaveLength(1)
+    expect(asked[0]!).toBeLessThan(entryCame)
+  })
+
+  // Opened from a shared link or a reload: their read leaves from the page head too.
+  for (const [name, path, screenChunk, op, ready] of [
+    ['an article', '#/news/1001', /\/assets\/newsDetail-[^/]*\.js$/, 'v3/pub/info/detail/1001', '.article'],
+    ['the exam results', '#/exam/achievement', /\/assets\/achievement-[^/]*\.js$/, 'pub/score/stu/lastScore', '.ach-title:not(:empty)'],
+  ] as const) {
+    test(`${name}: asked for once, before the screen's code has come`, async ({ page, request }) => {
+      await storeSession(page, await signInBound(request))
+      let codeCame = 0
+      await page.route(screenChunk, async (route) => {
+        await new Promise((r) => setTimeout(r, 1200))
+        const res = await route.fetch()
+        codeCame = Date.now()
+        await route.fulfill({ response: res })
+      })
+      const asked: number[] = []
+      page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/' + op) && asked.push(Date.now()))
+      await page.goto('./' + path)
+      await expect(page.locator(ready).first()).toBeVisible()
+      await settle(page)
+      expect(asked).toHaveLength(1)
+      expect(asked[0]!).toBeLessThan(codeCame)
+    })
+  }
+
   test('a deeper screen opened first reads its data only when it is drawn', async ({ page, request }) => {
     await storeSession(page, await signInBound(request))
     const home = requestsTo(page, (r) => r.op === 'v3/pub/home')

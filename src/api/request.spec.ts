@@ -316,7 +316,7 @@ describe('a read the page head sent before the code came', () => {
     hooks.token = 'a.b.c'
     headRead(Promise.reject(new TypeError('Failed to fetch')))
     request.readAhead(() => home())
-    const failed = await home().catch((e: { code?: string }) => e)
+    const failed = (await home().catch((e: unknown) => e)) as { code?: string }
     expect(failed.code).toBe('ERR_NETWORK')
     expect(request.pendingRequests()).toBe(0)
   })

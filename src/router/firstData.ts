@@ -5,6 +5,7 @@ import { readAhead } from '@/api/request'
 import { getCourseMall, getHome, getInfo, getSchHome, getScoreHisOne, getScoreLast } from '@/api'
 import { fileUrl } from '@/config'
 import { coverUrl } from '@/components/courseCard/course'
+import { pinia, useSchInsideStore } from '@/store'
 import { articleOf, firstReadName } from './firstRoute'
 
 export interface Member {
@@ -14,16 +15,6 @@ export interface Member {
 }
 
 type Read = (m: Member, route: string) => Promise<string | undefined> | null
-
-// The results screen shows the exam the member last looked at in this session, else the latest.
-function statId(): string {
-  try {
-    const v = sessionStorage.getItem('client_stat_id')
-    return v && v.length <= 64 ? v : ''
-  } catch {
-    return ''
-  }
-}
 
 const reads: Record<NonNullable<ReturnType<typeof firstReadName>>, Read> = {
   '/home': () => getHome().then((r) => fileUrl(r?.rotation?.[0]?.imgPath)),
@@ -37,7 +28,8 @@ const reads: Record<NonNullable<ReturnType<typeof firstReadName>>, Read> = {
   // The largest thing of these two is text: nothing to fetch ahead once they are in.
   '/exam/achievement': (m) => {
     if (!m.hasBoundStudent) return null
-    const id = statId()
+    // The exam last looked at in this session, else the latest, as the screen asks.
+    const id = useSchInsideStore(pinia).statId
     return (id ? getScoreHisOne({ statId: id }) : getScoreLast()).then(() => undefined)
   },
   '/news/:id': (_, route) => (articleOf(route) ? getInfo(articleOf(route)).then(() => undefined) : null),
