@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import subsetFont from 'subset-font'
 import type { CodeSplittingGroup } from 'rolldown'
 
 /** Every word that Vant's components and our own code could use as an icon name. */
@@ -37,27 +38,30 @@ function vantIconFont(): Plugin {
   return {
     name: 'qy-vant-icon-font',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!styleFile.test(id.split('?')[0] ?? '')) return null
       const face = /@font-face\{[^}]*font-family:\s*vant-icon[^}]*\}/.exec(code)
       const data = face && /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(face[0])
       if (!face || !data?.[1]) throw new Error('Vant icon font not found in ' + id)
+      // Of the 400-odd glyph rules only those of names that appear in the code stay (2 KB gz less
+      // of style that blocks the first paint), and the font keeps only their glyphs (26 KB → a few).
+      const { words, prefixes } = iconNameWords()
+      const used = (name: string) => words.has(name) || prefixes.some((p) => name.startsWith(p))
+      const glyphs = new Set<string>()
+      const pruned = code.replace(/\.van-icon-([a-z0-9-]+):before\{content:"([^"]*)"\}/g, (rule, name: string, glyph: string) => {
+        if (!used(name)) return ''
+        glyphs.add(glyph.replace(/\\([0-9a-f]{1,6}) ?/gi, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16))))
+        return rule
+      })
+      const subset = await subsetFont(Buffer.from(data[1], 'base64'), [...glyphs].join(''), { targetFormat: 'woff2' })
       const font = path.join(fontDir, 'vant-icon.woff2')
-      const bytes = Buffer.from(data[1], 'base64')
-      if (!existsSync(font) || !readFileSync(font).equals(bytes)) {
+      if (!existsSync(font) || !readFileSync(font).equals(subset)) {
         mkdirSync(fontDir, { recursive: true })
-        writeFileSync(font, bytes)
+        writeFileSync(font, subset)
       }
       const rel = path.relative(path.dirname(id), font).split(path.sep).join('/')
       const own = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${rel}) format("woff2")}`
-      // Of the 400-odd glyph rules only those of names that appear in the code stay (2 KB gz less
-      // of style that blocks the first paint).
-      const { words, prefixes } = iconNameWords()
-      const used = (name: string) => words.has(name) || prefixes.some((p) => name.startsWith(p))
-      const pruned = code
-        .replace(face[0], own)
-        .replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (used(name) ? rule : ''))
-      return { code: pruned, map: null }
+      return { code: pruned.replace(face[0], own), map: null }
     },
   }
 }
