@@ -163,7 +163,7 @@ function headRead(): Plugin {
         const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts', target: 'es2020' })
         const settings = /<script defer src="\.\/config\.js"><\/script>/
         if (!settings.test(html)) throw new Error('index.html: the config.js script is not where the first read expects it')
-        return html.replace(settings, (m) => `${m}\n    <script type="module">${code.trim()}\nstartHeadRead(window)</script>`)
+        return html.replace(settings, (m) => `${m}\n    <script type="module">${code.trim()}\nstartHeadRead(window)\nstartHeadPicture(window)</script>`)
       },
     },
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { firstReadOf, startHeadRead, type HeadRead } from './firstRead'
+import { firstReadOf, startHeadPicture, startHeadRead, type HeadRead } from './firstRead'
 
 function storage(items: Record<string, string>): Storage {
   return { getItem: (k: string) => items[k] ?? null } as Storage
@@ -76,5 +76,37 @@ describe('the page head sending it', () => {
     fetch.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')))
     startHeadRead(win)
     await expect(win.__qyHeadRead!.reply).rejects.toThrow('Failed to fetch')
+  })
+})
+
+describe('the user tab\'s avatar, fetched from the page head', () => {
+  const fetched = (items: Record<string, string>, hash = '#/user') => {
+    const images: { src: string }[] = []
+    class Img {
+      src = ''
+      decoding = ''
+      setAttribute() {}
+      constructor() {
+        images.push(this)
+      }
+    }
+    const win = { localStorage: storage(items), location: { hash }, Image: Img, config: { FILE_PATH: 'https://files.example/' } }
+    startHeadPicture(win as unknown as Window & { Image: typeof Image })
+    return images.map((i) => i.src)
+  }
+  const token = jwt({})
+
+  it.each([
+    ['a file of the file server', '/avatar/7.png', ['https://files.example/avatar/7.png']],
+    ['a picture of another host', 'https://cdn.example/a.png', ['https://cdn.example/a.png']],
+    ['no avatar', '', []],
+  ])('%s', (_, avatar, want) => {
+    expect(fetched({ client_token: token, client_user: JSON.stringify({ avatar }) })).toEqual(want)
+  })
+
+  it('on the user tab of a member signed in only', () => {
+    const user = JSON.stringify({ avatar: 'a.png' })
+    expect(fetched({ client_token: token, client_user: user }, '#/home')).toEqual([])
+    expect(fetched({ client_user: user })).toEqual([])
   })
 })

@@ -12,7 +12,7 @@ export interface HeadRead {
   reply: Promise<{ status: number; text: string }>
 }
 
-type Settings = { config?: { BASE_API?: unknown } }
+type Settings = { config?: { BASE_API?: unknown; FILE_PATH?: unknown } }
 type Stored = Record<string, unknown>
 
 const TOKEN_MAX = 8192
@@ -92,4 +92,21 @@ export function startHeadRead(win: Window & Settings & { __qyHeadRead?: HeadRead
   // A reply that no screen takes is no fault of the page.
   reply.catch(() => undefined)
   win.__qyHeadRead = { key: address + '?' + read.query, token, at: now, reply }
+}
+
+/**
+ * The user tab's largest picture is the member's own avatar, known from the stored session: it is
+ * fetched now, at the address the tab will show it at (the file server's, as `fileUrl` makes it).
+ */
+export function startHeadPicture(win: Window & Settings & { Image: typeof Image }): void {
+  const route = win.location.hash.replace(/^#/, '').split('?')[0]!.replace(/\/$/, '')
+  if (route !== '/user' || !usable(item(win.localStorage, 'client_token'), Date.now())) return
+  const avatar = record(win.localStorage, 'client_user').avatar
+  if (typeof avatar !== 'string' || !avatar) return
+  const files = typeof win.config?.FILE_PATH === 'string' ? win.config.FILE_PATH : '/files/'
+  const own = /^(?:[a-z][a-z\d+.-]*:)?\/\//i.test(avatar) || avatar.startsWith('data:') || avatar.startsWith('blob:')
+  const img = new win.Image()
+  img.decoding = 'async'
+  img.setAttribute('fetchpriority', 'high')
+  img.src = own ? avatar : files + avatar.replace(/^\/+/, '')
 }
