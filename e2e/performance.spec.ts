@@ -72,6 +72,18 @@ test.describe('nothing moves when the data arrives late', () => {
   }
 })
 
+/** Holds the files matching `pattern` back 1.2 s; tells when the last of them came. */
+async function comesLate(page: Page, pattern: RegExp): Promise<() => number> {
+  let came = 0
+  await page.route(pattern, async (route) => {
+    await new Promise((r) => setTimeout(r, 1200))
+    const res = await route.fetch()
+    came = Date.now()
+    await route.fulfill({ response: res })
+  })
+  return () => came
+}
+
 test.describe('a landing tab\'s first data and picture', () => {
   for (const [name, path, screenChunk, op, pictures] of [
     ['home tab', '#/home', /\/assets\/home-[^/]*\.js$/, 'v3/pub/home', '.home .banner-img img'],
@@ -81,13 +93,7 @@ test.describe('a landing tab\'s first data and picture', () => {
     test(`${name}: asked for once, before the screen's code has come; the first picture first`, async ({ page, request }) => {
       await storeSession(page, await withGrade(request, await signInBound(request)))
       // The screen's own code comes late: its data must not wait for it.
-      let codeCame = 0
-      await page.route(screenChunk, async (route) => {
-        await new Promise((r) => setTimeout(r, 1200))
-        const res = await route.fetch()
-        codeCame = Date.now()
-        await route.fulfill({ response: res })
-      })
+      const codeCame = await comesLate(page, screenChunk)
       const asked: number[] = []
       page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/' + op) && asked.push(Date.now()))
       const pictureRequests = requestsTo(page, /\/files\//)
@@ -97,7 +103,7 @@ test.describe('a landing tab\'s first data and picture', () => {
       await expect(first).toBeVisible()
       await settle(page)
       expect(asked).toHaveLength(1)
-      expect(asked[0]!).toBeLessThan(codeCame)
+      expect(asked[0]!).toBeLessThan(codeCame())
 
       // The first picture at once and ahead of the others, fetched once although it was asked
       // for before the screen drew it; the rest wait until they are shown.
@@ -114,20 +120,14 @@ test.describe('a landing tab\'s first data and picture', () => {
 
   test('the first read leaves before the app\'s own code has come, and is taken over by it', async ({ page, request }) => {
     await storeSession(page, await signInBound(request))
-    let entryCame = 0
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await new Promise((r) => setTimeout(r, 1200))
-      const res = await route.fetch()
-      entryCame = Date.now()
-      await route.fulfill({ response: res })
-    })
+    const entryCame = await comesLate(page, /\/assets\/index-[^/]*\.js$/)
     const asked: number[] = []
     page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/v3/pub/home') && asked.push(Date.now()))
     await page.goto('./#/home')
     await expect(page.locator('.home .banner-img img').first()).toBeVisible()
     await settle(page)
     expect(asked).toHaveLength(1)
-    expect(asked[0]!).toBeLessThan(entryCame)
+    expect(asked[0]!).toBeLessThan(entryCame())
   })
 
   // Opened from a shared link or a reload: their read leaves from the page head too.
@@ -137,20 +137,14 @@ test.describe('a landing tab\'s first data and picture', () => {
   ] as const) {
     test(`${name}: asked for once, before the screen's code has come`, async ({ page, request }) => {
       await storeSession(page, await signInBound(request))
-      let codeCame = 0
-      await page.route(screenChunk, async (route) => {
-        await new Promise((r) => setTimeout(r, 1200))
-        const res = await route.fetch()
-        codeCame = Date.now()
-        await route.fulfill({ response: res })
-      })
+      const codeCame = await comesLate(page, screenChunk)
       const asked: number[] = []
       page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/' + op) && asked.push(Date.now()))
       await page.goto('./' + path)
       await expect(page.locator(ready).first()).toBeVisible()
       await settle(page)
       expect(asked).toHaveLength(1)
-      expect(asked[0]!).toBeLessThan(codeCame)
+      expect(asked[0]!).toBeLessThan(codeCame())
     })
   }
 
