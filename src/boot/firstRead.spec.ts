@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { firstReadOf, startHeadPicture, startHeadRead, type HeadRead } from './firstRead'
+import { fileAddress, firstPictureOf, firstReadOf, startHeadPicture, startHeadRead, type HeadRead } from './firstRead'
+import { fileUrl } from '@/config'
+import { coverUrl } from '@/components/courseCard/course'
 
 function storage(items: Record<string, string>): Storage {
   return { getItem: (k: string) => items[k] ?? null } as Storage
@@ -108,5 +110,31 @@ describe('the user tab\'s avatar, fetched from the page head', () => {
     const user = JSON.stringify({ avatar: 'a.png' })
     expect(fetched({ client_token: token, client_user: user }, '#/home')).toEqual([])
     expect(fetched({ client_user: user })).toEqual([])
+  })
+})
+
+describe('the first picture the page head fetches', () => {
+  const files = 'https://files.example/'
+  const reply = (data: unknown, code = '0') => JSON.stringify({ code, msg: '', data })
+
+  // Fetched twice if the screen asked for another address: the head must name it as the app does.
+  it.each(['home/banner-report.png', '/home/banner.png', 'https://cdn.example/b.png', 'data:image/png;base64,AAAA', ''])(
+    'is at the address the screen draws for %j',
+    (imgPath) => {
+      window.config = { ...window.config, FILE_PATH: files } as typeof window.config
+      expect(firstPictureOf('api/sy/v3/pub/home', reply({ rotation: [{ imgPath }] }), files)).toBe(fileUrl(imgPath))
+      expect(firstPictureOf('api/sy/v3/pub/home/school', reply({ cmsRotationList: [{ imgPath }] }), files)).toBe(fileUrl(imgPath))
+      expect(firstPictureOf('api/sy/v3/pub/course/mall', reply([{ courseShows: [{ imgPath }] }]), files)).toBe(coverUrl({ imgPath }, { full: true }))
+      expect(fileAddress(imgPath, files)).toBe(fileUrl(imgPath))
+    },
+  )
+
+  it.each([
+    ['a failure', reply(null, '12')],
+    ['no banner', reply({ rotation: [] })],
+    ['a body that is no JSON', '<html>'],
+    ['an empty mall', reply([])],
+  ])('is none for %s', (_, text) => {
+    for (const path of ['api/sy/v3/pub/home', 'api/sy/v3/pub/course/mall']) expect(firstPictureOf(path, text, files)).toBe('')
   })
 })

@@ -92,6 +92,46 @@ export function startHeadRead(win: Window & Settings & { __qyHeadRead?: HeadRead
   // A reply that no screen takes is no fault of the page.
   reply.catch(() => undefined)
   win.__qyHeadRead = { key: address + '?' + read.query, token, at: now, reply }
+  // The reply's first picture is the largest thing of the first paint: fetched once it is known.
+  void reply.then(({ text }) => {
+    const src = firstPictureOf(read.path, text, filePath(win))
+    if (src) fetchPicture(win, src)
+  }, () => undefined)
+}
+
+const filePath = (win: Settings) => (typeof win.config?.FILE_PATH === 'string' ? win.config.FILE_PATH : '/files/')
+
+/** A file server picture's address, as `fileUrl` (config) makes it; `width` as `sizedFileUrl`. */
+export function fileAddress(path: unknown, files: string, width?: number): string {
+  if (typeof path !== 'string' || !path) return ''
+  if (/^(?:[a-z][a-z\d+.-]*:)?\/\//i.test(path) || path.startsWith('data:') || path.startsWith('blob:')) return path
+  const url = files + path.replace(/^\/+/, '')
+  return width ? url + (url.includes('?') ? '&' : '?') + 'w=' + width : url
+}
+
+/** The first banner of home or the school tab, or the first cover of the mall, from a reply. */
+export function firstPictureOf(path: string, text: string, files: string): string {
+  let data: unknown
+  try {
+    const env = JSON.parse(text) as Stored
+    if (String(env.code) !== '0') return ''
+    data = env.data
+  } catch {
+    return ''
+  }
+  const at = (v: unknown, key: string | number): unknown => (v && typeof v === 'object' ? (v as Stored)[key] : undefined)
+  if (path === 'api/sy/v3/pub/home') return fileAddress(at(at(at(data, 'rotation'), 0), 'imgPath'), files)
+  if (path === 'api/sy/v3/pub/home/school') return fileAddress(at(at(at(data, 'cmsRotationList'), 0), 'imgPath'), files)
+  // The mall's first tile shows its cover at 260 design units.
+  if (path === 'api/sy/v3/pub/course/mall' && Array.isArray(data)) return fileAddress(at(at(at(data[0], 'courseShows'), 0), 'imgPath'), files, 260)
+  return ''
+}
+
+function fetchPicture(win: Window & { Image?: typeof Image }, src: string) {
+  const img = new (win.Image ?? Image)()
+  img.decoding = 'async'
+  img.setAttribute('fetchpriority', 'high')
+  img.src = src
 }
 
 /**
@@ -101,12 +141,6 @@ export function startHeadRead(win: Window & Settings & { __qyHeadRead?: HeadRead
 export function startHeadPicture(win: Window & Settings & { Image: typeof Image }): void {
   const route = win.location.hash.replace(/^#/, '').split('?')[0]!.replace(/\/$/, '')
   if (route !== '/user' || !usable(item(win.localStorage, 'client_token'), Date.now())) return
-  const avatar = record(win.localStorage, 'client_user').avatar
-  if (typeof avatar !== 'string' || !avatar) return
-  const files = typeof win.config?.FILE_PATH === 'string' ? win.config.FILE_PATH : '/files/'
-  const own = /^(?:[a-z][a-z\d+.-]*:)?\/\//i.test(avatar) || avatar.startsWith('data:') || avatar.startsWith('blob:')
-  const img = new win.Image()
-  img.decoding = 'async'
-  img.setAttribute('fetchpriority', 'high')
-  img.src = own ? avatar : files + avatar.replace(/^\/+/, '')
+  const src = fileAddress(record(win.localStorage, 'client_user').avatar, filePath(win))
+  if (src) fetchPicture(win, src)
 }
