@@ -140,11 +140,19 @@ test.describe('a landing tab\'s first data and picture', () => {
       const codeCame = await comesLate(page, screenChunk)
       const asked: number[] = []
       page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/' + op) && asked.push(Date.now()))
+      const pictureRequests = requestsTo(page, /\/files\//)
       await page.goto('./' + path)
       await expect(page.locator(ready).first()).toBeVisible()
       await settle(page)
       expect(asked).toHaveLength(1)
       expect(asked[0]!).toBeLessThan(codeCame())
+      // The article's first picture, fetched ahead by the page head, is fetched once.
+      const picture = page.locator('.article .safe-html img').first()
+      if (path.startsWith('#/news')) {
+        await expect(picture).toBeVisible()
+        const src = (await picture.getAttribute('src'))!
+        expect(pictureRequests.filter((r) => r.url === src)).toHaveLength(1)
+      }
     })
   }
 

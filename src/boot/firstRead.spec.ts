@@ -130,6 +130,16 @@ describe('the first picture the page head fetches', () => {
   )
 
   it.each([
+    ['<p>x</p><p><img src="news/science.png" width="800"></p><img src="b.png">', 'news/science.png'],
+    ["<img alt='' src='https://cdn.example/a.png?x=1&amp;y=2'>", 'https://cdn.example/a.png?x=1&y=2'],
+    ['<img src="javascript:alert(1)">', ''],
+    ['<p>no picture</p>', ''],
+  ])('of an article is the first picture of its text: %s', (detail, path) => {
+    const article = 'api/sy/v3/pub/info/detail/1001'
+    expect(firstPictureOf(article, reply({ detail }), files)).toBe(path ? fileUrl(path) : '')
+  })
+
+  it.each([
     ['a failure', reply(null, '12')],
     ['no banner', reply({ rotation: [] })],
     ['a body that is no JSON', '<html>'],

@@ -122,6 +122,14 @@ export function firstPictureOf(path: string, text: string, files: string): strin
   const at = (v: unknown, key: string | number): unknown => (v && typeof v === 'object' ? (v as Stored)[key] : undefined)
   if (path === 'api/sy/v3/pub/home') return fileAddress(at(at(at(data, 'rotation'), 0), 'imgPath'), files)
   if (path === 'api/sy/v3/pub/home/school') return fileAddress(at(at(at(data, 'cmsRotationList'), 0), 'imgPath'), files)
+  // An article's largest picture is the first one of its text, which the screen shows through `fileUrl`.
+  if (path.startsWith('api/sy/v3/pub/info/detail/')) {
+    const html = at(data, 'detail')
+    const src = typeof html === 'string' ? /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(html) : null
+    const raw = (src?.[1] ?? src?.[2] ?? '').replace(/&amp;/g, '&')
+    // Only what the page's sanitiser keeps as it is: a path or a web address.
+    return /^(https?:|[^:]*$)/i.test(raw) ? fileAddress(raw, files) : ''
+  }
   // The mall's first tile shows its cover at 260 design units.
   if (path === 'api/sy/v3/pub/course/mall' && Array.isArray(data)) return fileAddress(at(at(at(data[0], 'courseShows'), 0), 'imgPath'), files, 260)
   return ''
