@@ -72,6 +72,18 @@ test.describe('nothing moves when the data arrives late', () => {
   }
 })
 
+/** Holds the files matching `pattern` back 1.2 s; tells when the last of them came. */
+async function comesLate(page: Page, pattern: RegExp): Promise<() => number> {
+  let came = 0
+  await page.route(pattern, async (route) => {
+    await new Promise((r) => setTimeout(r, 1200))
+    const res = await route.fetch()
+    came = Date.now()
+    await route.fulfill({ response: res })
+  })
+  return () => came
+}
+
 test.describe('a landing tab\'s first data and picture', () => {
   for (const [name, path, screenChunk, op, pictures] of [
     ['home tab', '#/home', /\/assets\/home-[^/]*\.js$/, 'v3/pub/home', '.home .banner-img img'],
@@ -81,13 +93,7 @@ test.describe('a landing tab\'s first data and picture', () => {
     test(`${name}: asked for once, before the screen's code has come; the first picture first`, async ({ page, request }) => {
       await storeSession(page, await withGrade(request, await signInBound(request)))
       // The screen's own code comes late: its data must not wait for it.
-      let codeCame = 0
-      await page.route(screenChunk, async (route) => {
-        await new Promise((r) => setTimeout(r, 1200))
-        const res = await route.fetch()
-        codeCame = Date.now()
-        await route.fulfill({ response: res })
-      })
+      const codeCame = await comesLate(page, screenChunk)
       const asked: number[] = []
       page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/' + op) && asked.push(Date.now()))
       const pictureRequests = requestsTo(page, /\/files\//)
@@ -97,7 +103,7 @@ test.describe('a landing tab\'s first data and picture', () => {
       await expect(first).toBeVisible()
       await settle(page)
       expect(asked).toHaveLength(1)
-      expect(asked[0]!).toBeLessThan(codeCame)
+      expect(asked[0]!).toBeLessThan(codeCame())
 
       // The first picture at once and ahead of the others, fetched once although it was asked
       // for before the screen drew it; the rest wait until they are shown.
@@ -109,6 +115,44 @@ test.describe('a landing tab\'s first data and picture', () => {
       const later = page.locator(pictures).nth(1)
       await expect(later).toHaveAttribute('loading', 'lazy')
       await expect(later).not.toHaveAttribute('fetchpriority', /./)
+    })
+  }
+
+  test('the first read leaves before the app\'s own code has come, and is taken over by it', async ({ page, request }) => {
+    await storeSession(page, await signInBound(request))
+    const entryCame = await comesLate(page, /\/assets\/index-[^/]*\.js$/)
+    const asked: number[] = []
+    page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/v3/pub/home') && asked.push(Date.now()))
+    await page.goto('./#/home')
+    await expect(page.locator('.home .banner-img img').first()).toBeVisible()
+    await settle(page)
+    expect(asked).toHaveLength(1)
+    expect(asked[0]!).toBeLessThan(entryCame())
+  })
+
+  // Opened from a shared link or a reload: their read leaves from the page head too.
+  for (const [name, path, screenChunk, op, ready] of [
+    ['an article', '#/news/1001', /\/assets\/newsDetail-[^/]*\.js$/, 'v3/pub/info/detail/1001', '.article'],
+    ['the exam results', '#/exam/achievement', /\/assets\/achievement-[^/]*\.js$/, 'pub/score/stu/lastScore', '.ach-title:not(:empty)'],
+  ] as const) {
+    test(`${name}: asked for once, before the screen's code has come`, async ({ page, request }) => {
+      await storeSession(page, await signInBound(request))
+      const codeCame = await comesLate(page, screenChunk)
+      const asked: number[] = []
+      page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/' + op) && asked.push(Date.now()))
+      const pictureRequests = requestsTo(page, /\/files\//)
+      await page.goto('./' + path)
+      await expect(page.locator(ready).first()).toBeVisible()
+      await settle(page)
+      expect(asked).toHaveLength(1)
+      expect(asked[0]!).toBeLessThan(codeCame())
+      // The article's first picture, fetched ahead by the page head, is fetched once.
+      const picture = page.locator('.article .safe-html img').first()
+      if (path.startsWith('#/news')) {
+        await expect(picture).toBeVisible()
+        const src = (await picture.getAttribute('src'))!
+        expect(pictureRequests.filter((r) => r.url === src)).toHaveLength(1)
+      }
     })
   }
 
@@ -216,5 +260,53 @@ test.describe('code that waits for its screen', () => {
     await chart.scrollIntoViewIfNeeded()
     await expect(chart.locator('canvas')).toHaveCount(1)
     await fresh.close()
+  })
+
+  test('the results screen rehearses the first chart off the page; nothing else does', async ({ page, request }) => {
+    const session = await signInBound(request)
+    // Every canvas the page draws on, and whether it was on the page then.
+    const watchCanvases = (p: Page) =>
+      p.addInitScript(() => {
+        const w = window as unknown as { __canvases: boolean[] }
+        w.__canvases = []
+        const get = HTMLCanvasElement.prototype.getContext
+        HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: Parameters<typeof get>) {
+          w.__canvases.push(this.isConnected)
+          return get.apply(this, args)
+        } as typeof get
+      })
+    const canvases = (p: Page) => p.evaluate(() => (window as unknown as { __canvases: boolean[] }).__canvases)
+    await storeSession(page, session)
+    await watchCanvases(page)
+    await page.goto('./#/exam/achievement')
+    await expect(page.getByText('成绩分析', { exact: true })).toBeVisible()
+    await expect.poll(async () => (await canvases(page)).length, { timeout: 15_000 }).toBeGreaterThan(0)
+    await settle(page)
+    await page.waitForTimeout(1500)
+    expect(await canvases(page)).not.toContain(true)
+    await expect(page.locator('canvas')).toHaveCount(0)
+    // The analysis then draws its own chart on the page.
+    await page.getByText('成绩分析', { exact: true }).click()
+    const chart = page.getByTestId('trend-chart')
+    await chart.scrollIntoViewIfNeeded()
+    await expect(chart).toHaveAttribute('data-drawn', 'true')
+    await expect(page.locator('canvas')).toHaveCount(1)
+
+    // Home offers no analysis; a data-saving link gets no more than before on the results screen.
+    for (const [path, ready, saveData] of [
+      ['#/home', '.home .banner-img img', false],
+      ['#/exam/achievement', '.ach-btn', true],
+    ] as const) {
+      const other = await page.context().newPage()
+      await storeSession(other, session)
+      await watchCanvases(other)
+      if (saveData) await other.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true } }))
+      await other.goto('./' + path)
+      await expect(other.locator(ready).first()).toBeVisible()
+      await settle(other)
+      await other.waitForTimeout(3500)
+      expect(await canvases(other), path).toEqual([])
+      await other.close()
+    }
   })
 })

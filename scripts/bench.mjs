@@ -21,7 +21,7 @@
 // Prints one table; BENCH_JSON=file also writes the numbers as JSON. BENCH_ONLY=lighthouse,observed,flow,
 // idle,lists picks parts.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -36,7 +36,7 @@ const only = new Set((process.env.BENCH_ONLY ?? 'lighthouse,observed,flow,idle,l
 const chrome = process.env.CHROME_PATH || '/usr/bin/chromium'
 const CPU = 4
 
-const screens = [
+const allScreens = [
   ['#/home', '首页'],
   ['#/schInside', '校内'],
   ['#/shop', '书院'],
@@ -45,6 +45,11 @@ const screens = [
   ['#/news/1001', '资讯详情'],
   ['#/exam/achievement', '考试成绩'],
 ]
+// BENCH_SCREENS=home,shop runs Lighthouse on those screens only.
+const picked = process.env.BENCH_SCREENS?.split(',')
+const screens = picked ? allScreens.filter(([h]) => picked.some((p) => h.slice(2).startsWith(p))) : allScreens
+// BENCH_LHR=dir keeps every Lighthouse report there, to read its audits.
+const lhrDir = process.env.BENCH_LHR
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 const median = (xs) => {
@@ -149,6 +154,10 @@ async function lighthouseRuns(browser, session) {
       if (result.lhr.runtimeError) throw new Error(`${hash}: ${result.lhr.runtimeError.message}`)
       if (/#\/login/.test(result.lhr.finalDisplayedUrl)) throw new Error(`${hash}: the session was not taken, the page went to the login`)
       samples.push(metricsOf(result.lhr))
+      if (lhrDir) {
+        mkdirSync(lhrDir, { recursive: true })
+        writeFileSync(path.join(lhrDir, `${hash.slice(2).replace(/\W+/g, '_')}-${i + 1}.json`), result.report)
+      }
       log(hash, 'run', i + 1, JSON.stringify(samples.at(-1)))
     }
     rows.push({ screen: `\`${hash.slice(1)}\` ${label}`, ...medians(samples) })
