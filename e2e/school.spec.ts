@@ -305,6 +305,20 @@ test.describe('exam results', () => {
     await expect(page.locator('.his-item .his-tab')).toHaveText(['物理', '物理', '物理', '物理'])
   })
 
+  test('scrolled down the history, the tab strip stays below the navigation bar and the subject bar below it', async ({ page, request }) => {
+    await openResults(page, await signInBound(request))
+    await page.locator('.van-tab', { hasText: '历史成绩' }).click()
+    await expect(page.locator('.his-item')).toHaveCount(10)
+    await page.evaluate(() => window.scrollTo(0, 400))
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(300)
+    const nav = (await page.locator('.layout-nav').boundingBox())!
+    const tabs = (await page.locator('.exam-tabs').boundingBox())!
+    const bar = (await page.locator('.his-bar').boundingBox())!
+    expect(Math.round(tabs.y)).toBe(Math.round(nav.y + nav.height))
+    // Nothing shows through between them.
+    expect(Math.round(bar.y)).toBe(Math.round(tabs.y + tabs.height))
+  })
+
   test('a student without results sees the empty history and the results ring at zero', async ({ page, request }) => {
     await openResults(page, await signInBound(request, 'S2024030807'))
     await expect(toast(page)).toHaveText('暂无考试成绩')
