@@ -18,10 +18,10 @@
 //  - scrolls the news, score history and learning report lists at 4x CPU to their 40th page
 //    (pages beyond the seed are copies of its first page) and compares the long-task time of
 //    loading the 40th page with that of the 5th.
-// Prints one table; BENCH_JSON=file also writes the numbers as JSON. BENCH_ONLY=lighthouse,observed,flow,
+// Prints one table; BENCH_JSON=file also writes the numbers as JSON, BENCH_LHR=dir each Lighthouse report. BENCH_SCREENS=home,shop runs only those screens. BENCH_ONLY=lighthouse,observed,flow,
 // idle,lists picks parts.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -36,7 +36,7 @@ const only = new Set((process.env.BENCH_ONLY ?? 'lighthouse,observed,flow,idle,l
 const chrome = process.env.CHROME_PATH || '/usr/bin/chromium'
 const CPU = 4
 
-const screens = [
+const allScreens = [
   ['#/home', '首页'],
   ['#/schInside', '校内'],
   ['#/shop', '书院'],
@@ -45,6 +45,9 @@ const screens = [
   ['#/news/1001', '资讯详情'],
   ['#/exam/achievement', '考试成绩'],
 ]
+// BENCH_SCREENS=home,news: only the screens whose path starts with one of these.
+const wanted = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean)
+const screens = wanted.length ? allScreens.filter(([hash]) => wanted.some((w) => hash.slice(2).startsWith(w))) : allScreens
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 const median = (xs) => {
@@ -148,6 +151,10 @@ async function lighthouseRuns(browser, session) {
       if (!result) throw new Error('Lighthouse gave no result for ' + hash)
       if (result.lhr.runtimeError) throw new Error(`${hash}: ${result.lhr.runtimeError.message}`)
       if (/#\/login/.test(result.lhr.finalDisplayedUrl)) throw new Error(`${hash}: the session was not taken, the page went to the login`)
+      if (process.env.BENCH_LHR) {
+        mkdirSync(process.env.BENCH_LHR, { recursive: true })
+        writeFileSync(path.join(process.env.BENCH_LHR, `${hash.slice(2).replace(/\W+/g, '_')}-${i + 1}.json`), result.report)
+      }
       samples.push(metricsOf(result.lhr))
       log(hash, 'run', i + 1, JSON.stringify(samples.at(-1)))
     }

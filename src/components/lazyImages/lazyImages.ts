@@ -53,6 +53,39 @@ function setPriority(el: HTMLImageElement, binding: Binding) {
   else el.removeAttribute('fetchpriority')
 }
 
+// A picture still to come shows the kit's spinner in its box. Far below the screen, or on a banner
+// not turned in yet, the browser has not even started the fetch, and a spinner turning there would
+// repaint the page every frame for nothing: the spinner shows only while its box is on screen.
+export const OFF_SCREEN = 'data-off-screen'
+let boxes: IntersectionObserver | null | undefined
+function boxWatcher(): IntersectionObserver | null {
+  if (boxes === undefined) {
+    boxes =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            for (const e of entries) e.target.toggleAttribute(OFF_SCREEN, !e.isIntersecting)
+          })
+        : null
+  }
+  return boxes
+}
+
+function watchBox(el: HTMLImageElement) {
+  const box = el.parentElement
+  const watcher = boxWatcher()
+  if (!box || !watcher || !el.dataset.src) return
+  // Off screen until the watcher has seen it: a spinner once started would run a frame at least.
+  box.setAttribute(OFF_SCREEN, '')
+  watcher.observe(box)
+}
+
+function unwatchBox(el: HTMLImageElement) {
+  const box = el.parentElement
+  if (!box) return
+  boxes?.unobserve(box)
+  box.removeAttribute(OFF_SCREEN)
+}
+
 export function lazyDirective(events: LazyEvents): Directive<HTMLImageElement, unknown> {
   return {
     beforeMount(el, binding) {
@@ -60,16 +93,29 @@ export function lazyDirective(events: LazyEvents): Directive<HTMLImageElement, u
       // Before the address: the browser reads both when it starts the fetch.
       setPriority(el, binding)
       el.decoding = 'async'
-      el.addEventListener('load', () => events.$emit('loaded', { el, src: el.dataset.src ?? '' }))
+      el.addEventListener('load', () => {
+        unwatchBox(el)
+        events.$emit('loaded', { el, src: el.dataset.src ?? '' })
+      })
       el.addEventListener('error', () => {
+        unwatchBox(el)
         // A picture cleared on purpose is no failure.
         if (el.dataset.src) events.$emit('error', { el, src: el.dataset.src })
       })
       setSource(el, value)
     },
+    mounted(el, binding) {
+      // The first picture is on screen and fetched at once.
+      if (!firstPicture(binding)) watchBox(el)
+    },
     updated(el, binding) {
+      const before = el.dataset.src
       setPriority(el, binding)
       setSource(el, binding.value)
+      if (el.dataset.src !== before && !firstPicture(binding)) watchBox(el)
+    },
+    beforeUnmount(el) {
+      unwatchBox(el)
     },
   }
 }
