@@ -104,7 +104,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
-    ignores: [...tests, 'src/store/**', 'src/views/search/history.ts'],
+    ignores: [...tests, 'src/store/**', 'src/views/search/history.ts', 'src/boot/**'],
     rules: {
       'layer/storage': ['error', ...['localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({ name, message: STORAGE }))],
       'layer/storage-members': ['error', { selector: 'MemberExpression[property.name=/^(localStorage|sessionStorage|indexedDB)$/]', message: STORAGE }],
@@ -125,9 +125,11 @@ export default tseslint.config(
       ],
     },
   },
+  // src/boot is written into the page head and runs before the app's code: it reads the stored
+  // session and names its one read's address itself (the request layer checks it against its own).
   {
     files: ['src/**'],
-    ignores: [...tests, 'src/config/**', 'src/api/**', 'src/store/**'],
+    ignores: [...tests, 'src/config/**', 'src/api/**', 'src/store/**', 'src/boot/**'],
     rules: {
       'layer/addresses': ['error', { paths: [{ name: '@/config', importNames: ['configValue', 'getConfig'], message: ADDRESS }] }],
       'layer/address-paths': [

@@ -1,11 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
 import path from 'node:path'
-import { defineConfig } from 'vite'
+import { defineConfig, transformWithOxc } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import subsetFont from 'subset-font'
+import type { CodeSplittingGroup } from 'rolldown'
 
 /** Every word that Vant's components and our own code could use as an icon name. */
 function iconNameWords(): { words: Set<string>; prefixes: string[] } {
@@ -36,27 +38,30 @@ function vantIconFont(): Plugin {
   return {
     name: 'qy-vant-icon-font',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!styleFile.test(id.split('?')[0] ?? '')) return null
       const face = /@font-face\{[^}]*font-family:\s*vant-icon[^}]*\}/.exec(code)
       const data = face && /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(face[0])
       if (!face || !data?.[1]) throw new Error('Vant icon font not found in ' + id)
+      // Of the 400-odd glyph rules only those of names that appear in the code stay (2 KB gz less
+      // of style that blocks the first paint), and the font keeps only their glyphs (26 KB → a few).
+      const { words, prefixes } = iconNameWords()
+      const used = (name: string) => words.has(name) || prefixes.some((p) => name.startsWith(p))
+      const glyphs = new Set<string>()
+      const pruned = code.replace(/\.van-icon-([a-z0-9-]+):before\{content:"([^"]*)"\}/g, (rule, name: string, glyph: string) => {
+        if (!used(name)) return ''
+        glyphs.add(glyph.replace(/\\([0-9a-f]{1,6}) ?/gi, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16))))
+        return rule
+      })
+      const subset = await subsetFont(Buffer.from(data[1], 'base64'), [...glyphs].join(''), { targetFormat: 'woff2' })
       const font = path.join(fontDir, 'vant-icon.woff2')
-      const bytes = Buffer.from(data[1], 'base64')
-      if (!existsSync(font) || !readFileSync(font).equals(bytes)) {
+      if (!existsSync(font) || !readFileSync(font).equals(subset)) {
         mkdirSync(fontDir, { recursive: true })
-        writeFileSync(font, bytes)
+        writeFileSync(font, subset)
       }
       const rel = path.relative(path.dirname(id), font).split(path.sep).join('/')
       const own = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${rel}) format("woff2")}`
-      // Of the 400-odd glyph rules only those of names that appear in the code stay (2 KB gz less
-      // of style that blocks the first paint).
-      const { words, prefixes } = iconNameWords()
-      const used = (name: string) => words.has(name) || prefixes.some((p) => name.startsWith(p))
-      const pruned = code
-        .replace(face[0], own)
-        .replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (used(name) ? rule : ''))
-      return { code: pruned, map: null }
+      return { code: pruned.replace(face[0], own), map: null }
     },
   }
 }
@@ -86,8 +91,9 @@ function chunkReport(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const bundle = ctx.bundle
+        // A screen's chunk: the one that holds its module (grouped chunks have no facade).
         const chunkOf = (src: string) =>
-          Object.entries(bundle).find(([, out]) => out.type === 'chunk' && out.facadeModuleId?.endsWith(src))?.[0]
+          Object.entries(bundle).find(([, out]) => out.type === 'chunk' && out.moduleIds.some((id) => id.endsWith(src)))?.[0]
         const closure = (file: string | undefined, seen = new Set<string>()) => {
           const out = file ? bundle[file] : undefined
           if (!file || !out || out.type !== 'chunk' || seen.has(file)) return seen
@@ -108,6 +114,14 @@ function chunkReport(): Plugin {
               ['src/router/firstData.ts', 'src/views/layout/layout.vue', `src/views/${t}/${t}.vue`],
             ]),
           ),
+          // Opened from a shared link or a reload, with a first read of their own too.
+          '/news/:id': ['src/router/firstData.ts', 'src/views/layout/layout.vue', 'src/views/news/newsDetail/newsDetail.vue'],
+          '/exam/achievement': [
+            'src/router/firstData.ts',
+            'src/views/layout/layout.vue',
+            'src/views/schInside/exam/exam.vue',
+            'src/views/schInside/exam/achievement/achievement.vue',
+          ],
         }
         const files: string[] = []
         const index = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
@@ -120,7 +134,7 @@ function chunkReport(): Plugin {
         }
         const script =
           `<script>(function(m,f){var p=location.hash.slice(1).split('?')[0].replace(/\\/$/,'')||'/home';` +
-          `(m[p]||[]).forEach(function(i){var l=document.createElement('link'),h=f[i];` +
+          `(m[p]||m[p.replace(/\\/[^/]+$/,'/:id')]||[]).forEach(function(i){var l=document.createElement('link'),h=f[i];` +
           // The same CORS mode as the loader's own links, or the browser fetches every file twice.
           `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';` +
           `l.href=new URL('./'+h,location.href).href;document.head.appendChild(l)})})(${JSON.stringify(map)},${JSON.stringify(files)})</script>`
@@ -128,6 +142,28 @@ function chunkReport(): Plugin {
         // it would wait for them before it could start anything.
         const charset = /<meta charset="[^"]*" \/>/
         return charset.test(html) ? html.replace(charset, (m) => m + '\n    ' + script) : html.replace('</head>', '    ' + script + '\n  </head>')
+      },
+    },
+  }
+}
+
+/**
+ * Writes the landing tab's first read (src/boot/firstRead.ts) into the page, right behind the
+ * deployment's settings: an inline module runs as soon as they have, without waiting for the
+ * app's code or holding up the first paint.
+ */
+function headRead(): Plugin {
+  const file = fileURLToPath(new URL('./src/boot/firstRead.ts', import.meta.url))
+  return {
+    name: 'qy-head-read',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts', target: 'es2020' })
+        const settings = /<script defer src="\.\/config\.js"><\/script>/
+        if (!settings.test(html)) throw new Error('index.html: the config.js script is not where the first read expects it')
+        return html.replace(settings, (m) => `${m}\n    <script type="module">${code.trim()}\nstartHeadRead(window)\nstartHeadPicture(window)</script>`)
       },
     },
   }
@@ -186,6 +222,72 @@ function storesWithoutSideEffects(): Plugin {
   }
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/**
+ * Left to itself the bundler cuts the first screens' code into a file per set of screens that
+ * share it: 30-odd files before home can run, most of them under 1 KB, over the six connections a
+ * phone opens to one host (a round trip each on a slow network). Grouped by the first screens that
+ * load them, home needs the entry, its first read's own small file and three more: what every
+ * first screen shares (`app`), what home shares with the other tabs (`tabs`) and its own code.
+ */
+function firstScreenChunks() {
+  const src = (f: string) => fileURLToPath(new URL('./src/' + f, import.meta.url))
+  const tab = (t: string) => src(`views/${t}/${t}.vue`)
+  const tabs = ['home', 'schInside', 'shop', 'bought', 'user']
+  const roots: Record<string, string[]> = {
+    login: [src('views/security/login/login.vue')],
+    ...Object.fromEntries(tabs.map((t) => [t, [src('views/layout/layout.vue'), tab(t)]])),
+  }
+  // The tab's first read leaves from a file of its own, as small as can be, ahead of the screens.
+  const own = new Set([src('router/firstData.ts')])
+  const barrel = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+  const kitStyle = /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]style[\\/]index\.mjs$/
+  const usedBy = new Map<string, Set<string>>()
+  const closure = (graph: ModuleGraph, ids: string[]) => {
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      // The kit's index re-exports every component; what is taken from it is what the code names.
+      if (seen.has(id) || barrel.test(id)) return
+      seen.add(id)
+      graph.getModuleInfo(id)?.importedIds.forEach(walk)
+      // A component taken from the index comes with its style module, which names it.
+      const style = kitStyle.exec(id)
+      if (style) walk(id.slice(0, style.index) + `/vant/es/${style[1]}/index.mjs`)
+    }
+    ids.forEach(walk)
+    return seen
+  }
+  const groupOf = (id: string): string | null => {
+    const by = usedBy.get(id)
+    if (!by || own.has(id)) return null
+    // What the sign-in shares with other tabs but not home (buttons, fields, cells) is also what
+    // deeper screens and dialogs take: a group of its own, so that they do not load the sign-in.
+    if (by.has('login')) return by.has('home') ? 'app' : by.size === 1 ? 'login' : 'forms'
+    if (by.has('home')) return by.size === 1 ? 'home' : 'tabs'
+    // Shared by tabs other than home: with the first of them.
+    return tabs.find((t) => by.has(t)) ?? null
+  }
+  const plugin: Plugin = {
+    name: 'qy-first-screen-chunks',
+    apply: 'build',
+    // The module graph is whole here, before the chunks are cut.
+    buildEnd() {
+      usedBy.clear()
+      for (const [screen, ids] of Object.entries(roots)) {
+        for (const m of closure(this, ids)) usedBy.set(m, (usedBy.get(m) ?? new Set()).add(screen))
+      }
+    },
+  }
+  const groups: CodeSplittingGroup[] = [
+    // The entry keeps what start-up runs (taken first: a module goes to the first group that wants it).
+    { name: 'index', tags: ['$initial'], priority: 2 },
+    { name: (id: string) => groupOf(id), debugName: 'first screens', priority: 1, includeDependenciesRecursively: false },
+  ]
+  return { plugin, groups }
+}
+const chunking = firstScreenChunks()
+
 const serviceOrigin = process.env.QY_SERVICE ?? 'http://localhost:8080'
 
 export default defineConfig({
@@ -199,6 +301,8 @@ export default defineConfig({
     axiosXhrOnly(),
     vue(),
     chunkReport(),
+    chunking.plugin,
+    headRead(),
     storesWithoutSideEffects(),
     eagerCompile(/node_modules\/(echarts|zrender)\/|src\/views\/schInside\/scoreAnalysis\//),
     Components({
@@ -219,6 +323,7 @@ export default defineConfig({
     // Every web view the app runs in knows modulepreload; the polyfill would only cost the entry bytes.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
+    rolldownOptions: { output: { codeSplitting: { groups: chunking.groups } } },
     // Pictures stay files: cached once, and kept out of the entry script.
     assetsInlineLimit: 0,
   },

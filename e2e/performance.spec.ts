@@ -72,6 +72,18 @@ test.describe('nothing moves when the data arrives late', () => {
   }
 })
 
+/** Holds the files matching `pattern` back 1.2 s; tells when the last of them came. */
+async function comesLate(page: Page, pattern: RegExp): Promise<() => number> {
+  let came = 0
+  await page.route(pattern, async (route) => {
+    await new Promise((r) => setTimeout(r, 1200))
+    const res = await route.fetch()
+    came = Date.now()
+    await route.fulfill({ response: res })
+  })
+  return () => came
+}
+
 test.describe('a landing tab\'s first data and picture', () => {
   for (const [name, path, screenChunk, op, pictures] of [
     ['home tab', '#/home', /\/assets\/home-[^/]*\.js$/, 'v3/pub/home', '.home .banner-img img'],
@@ -81,13 +93,7 @@ test.describe('a landing tab\'s first data and picture', () => {
     test(`${name}: asked for once, before the screen's code has come; the first picture first`, async ({ page, request }) => {
       await storeSession(page, await withGrade(request, await signInBound(request)))
       // The screen's own code comes late: its data must not wait for it.
-      let codeCame = 0
-      await page.route(screenChunk, async (route) => {
-        await new Promise((r) => setTimeout(r, 1200))
-        const res = await route.fetch()
-        codeCame = Date.now()
-        await route.fulfill({ response: res })
-      })
+      const codeCame = await comesLate(page, screenChunk)
       const asked: number[] = []
       page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/' + op) && asked.push(Date.now()))
       const pictureRequests = requestsTo(page, /\/files\//)
@@ -97,7 +103,7 @@ test.describe('a landing tab\'s first data and picture', () => {
       await expect(first).toBeVisible()
       await settle(page)
       expect(asked).toHaveLength(1)
-      expect(asked[0]!).toBeLessThan(codeCame)
+      expect(asked[0]!).toBeLessThan(codeCame())
 
       // The first picture at once and ahead of the others, fetched once although it was asked
       // for before the screen drew it; the rest wait until they are shown.
@@ -109,6 +115,44 @@ test.describe('a landing tab\'s first data and picture', () => {
       const later = page.locator(pictures).nth(1)
       await expect(later).toHaveAttribute('loading', 'lazy')
       await expect(later).not.toHaveAttribute('fetchpriority', /./)
+    })
+  }
+
+  test('the first read leaves before the app\'s own code has come, and is taken over by it', async ({ page, request }) => {
+    await storeSession(page, await signInBound(request))
+    const entryCame = await comesLate(page, /\/assets\/index-[^/]*\.js$/)
+    const asked: number[] = []
+    page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/v3/pub/home') && asked.push(Date.now()))
+    await page.goto('./#/home')
+    await expect(page.locator('.home .banner-img img').first()).toBeVisible()
+    await settle(page)
+    expect(asked).toHaveLength(1)
+    expect(asked[0]!).toBeLessThan(entryCame())
+  })
+
+  // Opened from a shared link or a reload: their read leaves from the page head too.
+  for (const [name, path, screenChunk, op, ready] of [
+    ['an article', '#/news/1001', /\/assets\/newsDetail-[^/]*\.js$/, 'v3/pub/info/detail/1001', '.article'],
+    ['the exam results', '#/exam/achievement', /\/assets\/achievement-[^/]*\.js$/, 'pub/score/stu/lastScore', '.ach-title:not(:empty)'],
+  ] as const) {
+    test(`${name}: asked for once, before the screen's code has come`, async ({ page, request }) => {
+      await storeSession(page, await signInBound(request))
+      const codeCame = await comesLate(page, screenChunk)
+      const asked: number[] = []
+      page.on('request', (r) => new URL(r.url()).pathname.endsWith('/api/sy/' + op) && asked.push(Date.now()))
+      const pictureRequests = requestsTo(page, /\/files\//)
+      await page.goto('./' + path)
+      await expect(page.locator(ready).first()).toBeVisible()
+      await settle(page)
+      expect(asked).toHaveLength(1)
+      expect(asked[0]!).toBeLessThan(codeCame())
+      // The article's first picture, fetched ahead by the page head, is fetched once.
+      const picture = page.locator('.article .safe-html img').first()
+      if (path.startsWith('#/news')) {
+        await expect(picture).toBeVisible()
+        const src = (await picture.getAttribute('src'))!
+        expect(pictureRequests.filter((r) => r.url === src)).toHaveLength(1)
+      }
     })
   }
 

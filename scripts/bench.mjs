@@ -18,7 +18,7 @@
 //  - scrolls the news, score history and learning report lists at 4x CPU to their 40th page
 //    (pages beyond the seed are copies of its first page) and compares the long-task time of
 //    loading the 40th page with that of the 5th.
-// Prints one table; BENCH_JSON=file also writes the numbers as JSON, BENCH_LHR=dir each Lighthouse report. BENCH_SCREENS=home,shop runs only those screens. BENCH_ONLY=lighthouse,observed,flow,
+// Prints one table; BENCH_JSON=file also writes the numbers as JSON. BENCH_ONLY=lighthouse,observed,flow,
 // idle,lists picks parts.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -45,9 +45,11 @@ const allScreens = [
   ['#/news/1001', '资讯详情'],
   ['#/exam/achievement', '考试成绩'],
 ]
-// BENCH_SCREENS=home,news: only the screens whose path starts with one of these.
-const wanted = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean)
-const screens = wanted.length ? allScreens.filter(([hash]) => wanted.some((w) => hash.slice(2).startsWith(w))) : allScreens
+// BENCH_SCREENS=home,shop runs Lighthouse on those screens only.
+const picked = process.env.BENCH_SCREENS?.split(',')
+const screens = picked ? allScreens.filter(([h]) => picked.some((p) => h.slice(2).startsWith(p))) : allScreens
+// BENCH_LHR=dir keeps every Lighthouse report there, to read its audits.
+const lhrDir = process.env.BENCH_LHR
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 const median = (xs) => {
@@ -151,11 +153,11 @@ async function lighthouseRuns(browser, session) {
       if (!result) throw new Error('Lighthouse gave no result for ' + hash)
       if (result.lhr.runtimeError) throw new Error(`${hash}: ${result.lhr.runtimeError.message}`)
       if (/#\/login/.test(result.lhr.finalDisplayedUrl)) throw new Error(`${hash}: the session was not taken, the page went to the login`)
-      if (process.env.BENCH_LHR) {
-        mkdirSync(process.env.BENCH_LHR, { recursive: true })
-        writeFileSync(path.join(process.env.BENCH_LHR, `${hash.slice(2).replace(/\W+/g, '_')}-${i + 1}.json`), result.report)
-      }
       samples.push(metricsOf(result.lhr))
+      if (lhrDir) {
+        mkdirSync(lhrDir, { recursive: true })
+        writeFileSync(path.join(lhrDir, `${hash.slice(2).replace(/\W+/g, '_')}-${i + 1}.json`), result.report)
+      }
       log(hash, 'run', i + 1, JSON.stringify(samples.at(-1)))
     }
     rows.push({ screen: `\`${hash.slice(1)}\` ${label}`, ...medians(samples) })

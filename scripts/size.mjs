@@ -21,7 +21,8 @@ function closure(file, seen = new Set()) {
   for (const i of chunks[file]?.imports ?? []) closure(i, seen)
   return seen
 }
-const screenChunk = (src) => Object.keys(chunks).find((f) => chunks[f].facade === src)
+// The chunk that holds a screen's module: grouped chunks have no facade.
+const screenChunk = (src) => Object.keys(chunks).find((f) => chunks[f].facade === src || chunks[f].modules.includes(src))
 const sizeOf = (files) => [...files].reduce((n, f) => n + gz(f), 0)
 const union = (...sets) => new Set(sets.flatMap((s) => [...s]))
 
@@ -47,9 +48,8 @@ check('login CSS', sizeOf(cssOf(loginSet)), 12 * 1024)
 check('layout + home CSS', sizeOf(cssOf(homeSet)), 12 * 1024)
 
 for (const [file, c] of Object.entries(chunks)) {
-  if (c.facade && c.facade.startsWith('src/views/') && c.facade.endsWith('.vue')) {
-    check('screen ' + c.facade.replace('src/views/', ''), gz(file), 50 * 1024)
-  }
+  const screens = c.modules.filter((m) => m.startsWith('src/views/') && m.endsWith('.vue'))
+  if (screens.length) check('screen ' + screens.map((m) => m.replace('src/views/', '')).join(', '), gz(file), 50 * 1024)
 }
 
 const heavy = [

@@ -6,7 +6,7 @@ import './styles/global.css'
 import App from './App.vue'
 import { pinia, loginOut, useUserStore } from './store'
 import { createAppRouter } from './router'
-import { FIRST_READS, routeOf } from './router/firstRoute'
+import { firstReadName, routeOf } from './router/firstRoute'
 import { setSessionHooks } from './api/hooks'
 import { installGlobals } from './globals'
 import { installLazyImages } from './components/lazyImages/lazyImages'
@@ -25,11 +25,11 @@ setSessionHooks({
   toLogin: () => void router.push('/login'),
 })
 
-// A landing tab's data is asked for now, beside the screen's code, not once the screen is drawn.
+// A landing tab's (or an article's, or the latest result's) data is asked for now, beside the screen's code, not once the screen is drawn.
 // The screen needs the same modules, so mounting after the read has gone out costs it nothing;
 // the request layer sends it a few promise steps later, hence the mount's own task.
 const firstRoute = routeOf(location.hash)
-const firstRead = FIRST_READS.includes(firstRoute)
+const firstRead = firstReadName(firstRoute)
   ? import('./router/firstData')
       .then(
         ({ readFirstData }) => readFirstData(firstRoute, userStore),

@@ -346,3 +346,76 @@ describe('reads started ahead of their screen', () => {
     }
   })
 })
+
+describe('a read the page head sent before the code came', () => {
+  const home = (query?: Record<string, string>) => request.get('BASE_API', 'home', query)
+  type Win = { __qyHeadRead?: unknown }
+  const headRead = (reply: Promise<{ status: number; text: string }>, token = 'a.b.c', key = '/home?') => {
+    ;(window as Win).__qyHeadRead = { key, token, at: Date.now(), reply }
+    reply.catch(() => undefined)
+  }
+  const envelope = (data: unknown, code = '0') => JSON.stringify({ code, msg: '', data })
+
+  it('is taken as the entry read\'s transport: the hooks run, nothing is sent again', async () => {
+    hooks.token = 'a.b.c'
+    let answer!: (r: { status: number; text: string }) => void
+    headRead(new Promise((r) => (answer = r)))
+    const early = request.readAhead(() => home())
+    const screen = home()
+    await vi.waitFor(() => expect(request.pendingRequests()).toBe(1))
+    // The loading step: touches blocked while it is pending.
+    expect(busy()).toBe(true)
+    answer({ status: 200, text: envelope({ rotation: [1] }) })
+    await expect(screen).resolves.toEqual({ rotation: [1] })
+    await expect(early).resolves.toEqual({ rotation: [1] })
+    expect(sent).toHaveLength(0)
+    expect(busy()).toBe(false)
+    expect(request.pendingRequests()).toBe(0)
+    expect((window as Win).__qyHeadRead).toBeUndefined()
+  })
+
+  // As for any request: a failure code is told and may sign out, a transport failure is not told.
+  it.each([
+    ['a failure code', { status: 200, text: envelope(null, '12') }, 1],
+    ['a server error', { status: 502, text: 'Bad Gateway' }, 0],
+  ])('hands %s over as the same failure', async (_, r, told) => {
+    hooks.token = 'a.b.c'
+    headRead(Promise.resolve(r))
+    request.readAhead(() => home())
+    const failed: unknown = await home().catch((e: unknown) => e)
+    expect(isServiceFailure(failed)).toBe(true)
+    expect(sent).toHaveLength(0)
+    expect(toasts.show).toHaveBeenCalledTimes(told)
+    expect(hooks.loginOut).toHaveBeenCalledTimes(told)
+    expect(busy()).toBe(false)
+    expect(request.pendingRequests()).toBe(0)
+  })
+
+  it('fails as a request without a network does when it never got through', async () => {
+    hooks.token = 'a.b.c'
+    headRead(Promise.reject(new TypeError('Failed to fetch')))
+    request.readAhead(() => home())
+    const failed = (await home().catch((e: unknown) => e)) as { code?: string }
+    expect(failed.code).toBe('ERR_NETWORK')
+    expect(request.pendingRequests()).toBe(0)
+  })
+
+  it.each([
+    ['another member', 'd.e.f', '/home?'],
+    ['another read', 'a.b.c', '/home?g=9'],
+  ])('is not taken for %s: the entry asks itself', async (_, token, key) => {
+    hooks.token = 'a.b.c'
+    headRead(Promise.resolve({ status: 200, text: envelope({ stale: true }) }), token, key)
+    request.readAhead(() => home())
+    await expect(home()).resolves.toEqual({ a: 1 })
+    expect(sent).toHaveLength(1)
+  })
+
+  it('is only for the entry\'s read, not for a screen asking on its own', async () => {
+    hooks.token = 'a.b.c'
+    headRead(Promise.resolve({ status: 200, text: envelope({ stale: true }) }))
+    await expect(home()).resolves.toEqual({ a: 1 })
+    expect(sent).toHaveLength(1)
+    delete (window as Win).__qyHeadRead
+  })
+})

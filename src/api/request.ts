@@ -1,5 +1,6 @@
 // The one HTTP client of the app. Every service operation goes through the verbs below.
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig, type RawAxiosRequestHeaders } from 'axios'
+import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig, type RawAxiosRequestHeaders } from 'axios'
+import type { HeadRead } from '@/boot/firstRead'
 import { closeToast, showLoadingToast } from 'vant'
 // The kit's own stacking counter, so that the touch blocker stacks as its popups do.
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
@@ -195,6 +196,30 @@ export function readAhead<T>(op: () => T): T {
   }
 }
 
+/**
+ * The page head sends a landing tab's first read before this code has arrived (boot/firstRead.ts).
+ * The entry's identical read takes that reply as its transport: from there on it is any request,
+ * with the hooks' time stamp, token, loading toast, failure codes and signing out.
+ */
+function takeHeadRead(key: string): AxiosAdapter | undefined {
+  const early = (window as { __qyHeadRead?: HeadRead }).__qyHeadRead
+  if (!early || early.key !== key) return undefined
+  delete (window as { __qyHeadRead?: HeadRead }).__qyHeadRead
+  if (early.token !== hooks.token() || Date.now() - early.at >= AHEAD_MS) return undefined
+  return (config) =>
+    early.reply.then(
+      ({ status, text }) => {
+        const response = { data: text, status, statusText: '', headers: {}, config, request: null }
+        if (!config.validateStatus || config.validateStatus(status)) return response
+        const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST
+        throw new AxiosError('Request failed with status code ' + status, code, config, null, response)
+      },
+      () => {
+        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, null)
+      },
+    )
+}
+
 export function get<T>(base: ConfigKey, path: string, params?: Query, headers?: Headers): Promise<T> {
   const address = url(base, path)
   const key = headers ? '' : aheadKey(address, params)
@@ -204,7 +229,8 @@ export function get<T>(base: ConfigKey, path: string, params?: Query, headers?: 
     // A reply for another member, or an old one, is not this screen's.
     if (early.token === hooks.token() && Date.now() - early.at < AHEAD_MS) return early.reply as Promise<T>
   }
-  const reply = http.get(address, { params, headers }) as Promise<T>
+  const head = startingAhead && key ? takeHeadRead(key) : undefined
+  const reply = http.get(address, { params, headers, ...(head && { adapter: head }) }) as Promise<T>
   if (startingAhead && key) {
     ahead.set(key, { reply, token: hooks.token(), at: Date.now() })
     // Told already by the hooks; a reply no screen takes over is no fault.

@@ -2,10 +2,11 @@
 // The screen's identical read takes each reply over (`readAhead`), so nothing is asked twice; the
 // reply's first picture, the largest thing of the first paint, is fetched as soon as it is known.
 import { readAhead } from '@/api/request'
-import { getCourseMall, getHome, getSchHome } from '@/api'
+import { getCourseMall, getHome, getInfo, getSchHome, getScoreHisOne, getScoreLast } from '@/api'
 import { fileUrl } from '@/config'
 import { coverUrl } from '@/components/courseCard/course'
-import type { FIRST_READS } from './firstRoute'
+import { pinia, useSchInsideStore } from '@/store'
+import { articleOf, firstReadName } from './firstRoute'
 
 export interface Member {
   token: string
@@ -13,9 +14,9 @@ export interface Member {
   user: { gradeIndex?: string | number | null }
 }
 
-type Read = (m: Member) => Promise<string | undefined> | null
+type Read = (m: Member, route: string) => Promise<string | undefined> | null
 
-const reads: Record<(typeof FIRST_READS)[number], Read> = {
+const reads: Record<NonNullable<ReturnType<typeof firstReadName>>, Read> = {
   '/home': () => getHome().then((r) => fileUrl(r?.rotation?.[0]?.imgPath)),
   // Without a bound student the tab asks to bind one first and may not open.
   '/schInside': (m) => (m.hasBoundStudent ? getSchHome().then((r) => fileUrl(r?.cmsRotationList?.[0]?.imgPath)) : null),
@@ -24,6 +25,14 @@ const reads: Record<(typeof FIRST_READS)[number], Read> = {
       const first = Array.isArray(groups) ? groups[0]?.courseShows?.[0] : undefined
       return first ? coverUrl(first, { full: true }) : undefined
     }),
+  // The largest thing of these two is text: nothing to fetch ahead once they are in.
+  '/exam/achievement': (m) => {
+    if (!m.hasBoundStudent) return null
+    // The exam last looked at in this session, else the latest, as the screen asks.
+    const id = useSchInsideStore(pinia).statId
+    return (id ? getScoreHisOne({ statId: id }) : getScoreLast()).then(() => undefined)
+  },
+  '/news/:id': (_, route) => (articleOf(route) ? getInfo(articleOf(route)).then(() => undefined) : null),
 }
 
 function fetchPicture(src: string) {
@@ -35,9 +44,10 @@ function fetchPicture(src: string) {
 
 /** Starts the first read of the landing tab at `route`, for a member who is signed in. */
 export function readFirstData(route: string, member: Member): void {
-  const read = member.token ? reads[route as keyof typeof reads] : undefined
+  const name = firstReadName(route)
+  const read = member.token && name ? reads[name] : undefined
   if (!read) return
-  readAhead(() => read(member))?.then(
+  readAhead(() => read(member, route))?.then(
     (src) => src && fetchPicture(src),
     () => undefined,
   )
