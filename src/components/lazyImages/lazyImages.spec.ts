@@ -97,18 +97,17 @@ describe('lazy pictures', () => {
     await nextTick()
     const box = (i: number) => w.find(`.card${i}`).element
     const watcher = Watcher.last!
-    // The first picture is on screen and fetched at once: never watched.
+    // Each counts as off screen until the watcher says otherwise, the first picture too.
+    expect([0, 1, 2].map((i) => box(i).hasAttribute(OFF_SCREEN))).toEqual([true, true, true])
+    watcher.tell(box(0), true)
     expect(box(0).hasAttribute(OFF_SCREEN)).toBe(false)
-    expect(watcher.boxes.has(box(0))).toBe(false)
-    // The others count as off screen until the watcher says otherwise.
-    expect([box(1), box(2)].map((b) => b.hasAttribute(OFF_SCREEN))).toEqual([true, true])
     watcher.tell(box(1), true)
     expect(box(1).hasAttribute(OFF_SCREEN)).toBe(false)
     watcher.tell(box(1), false)
     expect(box(1).hasAttribute(OFF_SCREEN)).toBe(true)
     w.find('.card1 img').element.dispatchEvent(new Event('load'))
-    expect(box(1).hasAttribute(OFF_SCREEN)).toBe(false)
     expect(watcher.boxes.has(box(1))).toBe(false)
+    expect(watcher.boxes.has(box(2))).toBe(true)
     w.unmount()
     expect(watcher.boxes.size).toBe(0)
   })

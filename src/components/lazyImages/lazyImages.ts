@@ -20,13 +20,6 @@ export function createLazyEvents() {
   return {
     $on: (name: string, fn: Handler) => void on(name).add(fn),
     $off: (name: string, fn?: Handler) => void off(name, fn),
-    $once: (name: string, fn: Handler) => {
-      const once: Handler = (e, o) => {
-        off(name, once)
-        fn(e, o)
-      }
-      on(name).add(once)
-    },
     $emit: (name: string, e: LoadEvent) => handlers.get(name)?.forEach((fn) => fn(e, {})),
   }
 }
@@ -57,34 +50,19 @@ function setPriority(el: HTMLImageElement, binding: Binding) {
 // not turned in yet, the browser has not even started the fetch, and a spinner turning there would
 // repaint the page every frame for nothing: the spinner shows only while its box is on screen.
 export const OFF_SCREEN = 'data-off-screen'
-let boxes: IntersectionObserver | null | undefined
-function boxWatcher(): IntersectionObserver | null {
-  if (boxes === undefined) {
-    boxes =
-      typeof IntersectionObserver === 'function'
-        ? new IntersectionObserver((entries) => {
-            for (const e of entries) e.target.toggleAttribute(OFF_SCREEN, !e.isIntersecting)
-          })
-        : null
-  }
-  return boxes
-}
+let boxes: IntersectionObserver | undefined
 
 function watchBox(el: HTMLImageElement) {
   const box = el.parentElement
-  const watcher = boxWatcher()
-  if (!box || !watcher || !el.dataset.src) return
+  if (!box) return
+  boxes ??= new IntersectionObserver((seen) => seen.forEach((e) => e.target.toggleAttribute(OFF_SCREEN, !e.isIntersecting)))
   // Off screen until the watcher has seen it: a spinner once started would run a frame at least.
-  box.setAttribute(OFF_SCREEN, '')
-  watcher.observe(box)
+  box.toggleAttribute(OFF_SCREEN, true)
+  boxes.observe(box)
 }
 
-function unwatchBox(el: HTMLImageElement) {
-  const box = el.parentElement
-  if (!box) return
-  boxes?.unobserve(box)
-  box.removeAttribute(OFF_SCREEN)
-}
+// Once the picture is in (its spinner gone), or gone itself.
+const unwatchBox = (el: HTMLImageElement) => el.parentElement && boxes?.unobserve(el.parentElement)
 
 export function lazyDirective(events: LazyEvents): Directive<HTMLImageElement, unknown> {
   return {
@@ -93,35 +71,30 @@ export function lazyDirective(events: LazyEvents): Directive<HTMLImageElement, u
       // Before the address: the browser reads both when it starts the fetch.
       setPriority(el, binding)
       el.decoding = 'async'
-      el.addEventListener('load', () => {
+      const settle = (e: Event) => {
         unwatchBox(el)
-        events.$emit('loaded', { el, src: el.dataset.src ?? '' })
-      })
-      el.addEventListener('error', () => {
-        unwatchBox(el)
+        const src = el.dataset.src ?? ''
         // A picture cleared on purpose is no failure.
-        if (el.dataset.src) events.$emit('error', { el, src: el.dataset.src })
-      })
+        if (e.type === 'load') events.$emit('loaded', { el, src })
+        else if (src) events.$emit('error', { el, src })
+      }
+      el.addEventListener('load', settle)
+      el.addEventListener('error', settle)
       setSource(el, value)
     },
-    mounted(el, binding) {
-      // The first picture is on screen and fetched at once.
-      if (!firstPicture(binding)) watchBox(el)
-    },
+    // The first picture too: it is on screen, so the watcher's first word shows its spinner.
+    mounted: watchBox,
     updated(el, binding) {
-      const before = el.dataset.src
       setPriority(el, binding)
       setSource(el, binding.value)
-      if (el.dataset.src !== before && !firstPicture(binding)) watchBox(el)
     },
-    beforeUnmount(el) {
-      unwatchBox(el)
-    },
+    beforeUnmount: unwatchBox,
   }
 }
 
 export function installLazyImages(app: App): void {
   const events = createLazyEvents()
-  app.config.globalProperties.$Lazyload = events
+  // The kit's type names its whole loader; its image calls only $on and $off.
+  app.config.globalProperties.$Lazyload = events as unknown as typeof app.config.globalProperties.$Lazyload
   app.directive('lazy', lazyDirective(events))
 }
