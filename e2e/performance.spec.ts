@@ -284,4 +284,52 @@ test.describe('code that waits for its screen', () => {
     await expect(chart.locator('canvas')).toHaveCount(1)
     await fresh.close()
   })
+
+  test('the results screen rehearses the first chart off the page; nothing else does', async ({ page, request }) => {
+    const session = await signInBound(request)
+    // Every canvas the page draws on, and whether it was on the page then.
+    const watchCanvases = (p: Page) =>
+      p.addInitScript(() => {
+        const w = window as unknown as { __canvases: boolean[] }
+        w.__canvases = []
+        const get = HTMLCanvasElement.prototype.getContext
+        HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: Parameters<typeof get>) {
+          w.__canvases.push(this.isConnected)
+          return get.apply(this, args)
+        } as typeof get
+      })
+    const canvases = (p: Page) => p.evaluate(() => (window as unknown as { __canvases: boolean[] }).__canvases)
+    await storeSession(page, session)
+    await watchCanvases(page)
+    await page.goto('./#/exam/achievement')
+    await expect(page.getByText('成绩分析', { exact: true })).toBeVisible()
+    await expect.poll(async () => (await canvases(page)).length, { timeout: 15_000 }).toBeGreaterThan(0)
+    await settle(page)
+    await page.waitForTimeout(1500)
+    expect(await canvases(page)).not.toContain(true)
+    await expect(page.locator('canvas')).toHaveCount(0)
+    // The analysis then draws its own chart on the page.
+    await page.getByText('成绩分析', { exact: true }).click()
+    const chart = page.getByTestId('trend-chart')
+    await chart.scrollIntoViewIfNeeded()
+    await expect(chart).toHaveAttribute('data-drawn', 'true')
+    await expect(page.locator('canvas')).toHaveCount(1)
+
+    // Home offers no analysis; a data-saving link gets no more than before on the results screen.
+    for (const [path, ready, saveData] of [
+      ['#/home', '.home .banner-img img', false],
+      ['#/exam/achievement', '.ach-btn', true],
+    ] as const) {
+      const other = await page.context().newPage()
+      await storeSession(other, session)
+      await watchCanvases(other)
+      if (saveData) await other.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true } }))
+      await other.goto('./' + path)
+      await expect(other.locator(ready).first()).toBeVisible()
+      await settle(other)
+      await other.waitForTimeout(3500)
+      expect(await canvases(other), path).toEqual([])
+      await other.close()
+    }
+  })
 })

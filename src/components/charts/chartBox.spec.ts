@@ -4,11 +4,21 @@ import { nextTick } from 'vue'
 import ChartBox from './chartBox.vue'
 
 const fake = vi.hoisted(() => {
-  const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), on: vi.fn() }
+  // The painter: `flush` paints at once; `refresh` asks its own loop to paint in the next frame.
+  const paints = vi.fn()
+  class Painter {
+    refresh = vi.fn()
+    flush() {
+      paints()
+    }
+  }
+  const zr = new Painter()
+  const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), on: vi.fn(), getZr: () => zr }
   const init = vi.fn(() => chart)
-  return { chart, init, loadCharts: vi.fn(() => Promise.resolve({ echarts: { init, getInstanceByDom: () => undefined } })) }
+  return { zr, paints, chart, init, endWarmUp: vi.fn(), loadCharts: vi.fn(() => Promise.resolve({ echarts: { init, getInstanceByDom: () => undefined } })) }
 })
 vi.mock('./load', () => ({ loadCharts: fake.loadCharts }))
+vi.mock('./warmUp', () => ({ endWarmUp: fake.endWarmUp }))
 
 // One observer per box; `show()` scrolls every observed box into view.
 let observed: { cb: IntersectionObserverCallback; el: Element }[] = []
@@ -35,6 +45,10 @@ beforeEach(() => {
   fake.chart.dispose.mockClear()
   fake.chart.resize.mockClear()
   fake.chart.on.mockClear()
+  fake.chart.setOption.mockReset()
+  fake.paints.mockClear()
+  fake.zr.refresh.mockClear()
+  fake.endWarmUp.mockClear()
 })
 afterEach(() => vi.unstubAllGlobals())
 
@@ -98,6 +112,25 @@ describe('chart box', () => {
     expect(fake.chart.setOption.mock.calls.at(-1)?.[0]).toEqual({ animation: false, title: 'b' })
     window.dispatchEvent(new Event('resize'))
     expect(fake.chart.resize).toHaveBeenCalledWith({ width: 'auto', height: 'auto' })
+    w.unmount()
+  })
+
+  it('works the options out in one task and paints in the next frame, without the entry animation', async () => {
+    // The library paints within setOption unless its painter holds back.
+    fake.chart.setOption.mockImplementation(() => fake.zr.flush())
+    const w = mount(ChartBox, { props: { option: { animation: true, series: [] } }, attachTo: document.body })
+    await settle()
+    show()
+    await settle()
+    // The rehearsal of the screen before gives way to the real chart.
+    expect(fake.endWarmUp).toHaveBeenCalled()
+    expect(fake.chart.setOption).toHaveBeenCalledWith({ animation: false, series: [] }, { notMerge: true })
+    expect(fake.paints).not.toHaveBeenCalled()
+    expect(fake.zr.refresh).toHaveBeenCalledTimes(1)
+    // Later paints (a resize, a tooltip) are the library's own again.
+    expect(Object.hasOwn(fake.zr, 'flush')).toBe(false)
+    fake.zr.flush()
+    expect(fake.paints).toHaveBeenCalledTimes(1)
     w.unmount()
   })
 

@@ -1,5 +1,6 @@
 // The chart library (about 190 KB gz) comes in one piece, once, on the first of these calls.
 import { mayFetchAhead, whenMainThreadIdle } from '@/utils/network'
+import { wantWarmUp, warmUp } from './warmUp'
 
 type Charts = typeof import('./echarts')
 let loading: Promise<Charts> | undefined
@@ -13,11 +14,16 @@ export function loadCharts(): Promise<Charts> {
   return loading
 }
 
+const nothing = () => undefined
+
 /**
  * Starts fetching the library on a screen one tap before its charts, once the screen is idle, so
- * that the first chart does not wait for it. Not on a data-saving or 2G link: there the chart waits.
+ * that the first chart does not wait for it, and rehearses a chart off the page once it is in.
+ * Not on a data-saving or 2G link: there the chart waits. Returns what to call when the screen goes.
  */
-export function preloadCharts(): void {
-  if (loading || !mayFetchAhead()) return
-  whenMainThreadIdle(() => void loadCharts().catch(() => undefined))
+export function preloadCharts(): () => void {
+  if (!mayFetchAhead()) return nothing
+  const leave = wantWarmUp()
+  whenMainThreadIdle(() => void loadCharts().then(warmUp, nothing))
+  return leave
 }
