@@ -207,21 +207,6 @@ function eagerCompile(modules: RegExp): Plugin {
   }
 }
 
-/**
- * A store module only defines its store; nothing runs until a screen uses it. Said so, the stores
- * that start-up does not use (the exam context, the installed version) leave the entry and come
- * with the first screen that does.
- */
-function storesWithoutSideEffects(): Plugin {
-  return {
-    name: 'qy-stores-without-side-effects',
-    apply: 'build',
-    transform(code, id) {
-      return /\/src\/store\/(app|schInside)\.ts$/.test(id) ? { code, map: null, moduleSideEffects: false } : null
-    },
-  }
-}
-
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
 /**
@@ -303,7 +288,6 @@ export default defineConfig({
     chunkReport(),
     chunking.plugin,
     headRead(),
-    storesWithoutSideEffects(),
     eagerCompile(/node_modules\/(echarts|zrender)\/|src\/views\/schInside\/scoreAnalysis\//),
     Components({
       dirs: [],

@@ -236,6 +236,31 @@ test('the request layer\'s loading toast is the compact square', async ({ page, 
   expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([120, 120])
 })
 
+test('a slow read blocks touches at once and shows the spinner after a moment; both go with the reply', async ({ page, request }) => {
+  await storeSession(page, await withGrade(request, await signInByCode(request)))
+  let answer!: () => void
+  const held = new Promise<void>((r) => (answer = r))
+  await page.route(/\/course\/mall/, async (r) => {
+    await held
+    await r.continue()
+  })
+  await page.goto('./#/shop')
+  const blocker = page.locator('.request-busy')
+  const spinner = page.locator('.van-toast--loading')
+  await expect(blocker).toBeVisible()
+  await expect(spinner).toBeVisible()
+  // A tap on another tab meanwhile goes nowhere.
+  const home = (await page.locator('.van-tabbar-item', { hasText: '首页' }).boundingBox())!
+  await page.mouse.click(home.x + home.width / 2, home.y + home.height / 2)
+  await expect(page).toHaveURL(/#\/shop$/)
+  answer()
+  await expect(page.locator('.shop .tile').first()).toBeVisible()
+  await expect(spinner).toBeHidden()
+  await expect(blocker).toBeHidden()
+  await page.mouse.click(home.x + home.width / 2, home.y + home.height / 2)
+  await expect(page).toHaveURL(/#\/home$/)
+})
+
 test('the student search field shows the trimmed text it searches', async ({ page, request }) => {
   await storeSession(page, await signInByCode(request))
   await page.goto('./#/stuBind')

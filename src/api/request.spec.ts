@@ -15,7 +15,7 @@ import { holdLoadingToast } from './toastHold'
 import { searchStu, bindStu } from './member'
 import { getInfoList } from './news'
 
-type Reply = { status?: number; data: unknown; delay?: number } | Error
+type Reply = { status?: number; data: unknown; delay?: number; until?: Promise<unknown> } | Error
 let reply: (cfg: InternalAxiosRequestConfig) => Reply
 const sent: InternalAxiosRequestConfig[] = []
 
@@ -24,6 +24,7 @@ const adapter: AxiosAdapter = async (cfg) => {
   const r = reply(cfg)
   if (r instanceof Error) throw r
   if (r.delay) await new Promise((res) => setTimeout(res, r.delay))
+  if (r.until) await r.until
   const status = r.status ?? 200
   const res = { data: r.data, status, statusText: '', headers: {}, config: cfg }
   if (status >= 400) throw Object.assign(new Error('status ' + status), { response: res, config: cfg })
@@ -50,6 +51,7 @@ beforeEach(() => {
 })
 
 const params = (i = 0) => sent[i]!.params as Record<string, unknown>
+const busy = () => document.querySelector<HTMLElement>('.request-busy')?.hidden === false
 
 describe('request hook', () => {
   it.each(['get', 'post', 'put', 'delete'] as const)('%s always carries t, and access_token only with a token', async (verb) => {
@@ -104,23 +106,6 @@ describe('response hook', () => {
     await expect(request.get('BASE_API', 'x')).resolves.toEqual([1])
   })
 
-  it('shows one loading toast for overlapping requests, until the last ends', async () => {
-    reply = (cfg) => ({ data: { code: '0', data: null }, delay: cfg.url === 'slow' ? 30 : 5 })
-    window.config = { BASE_API: '', FILE_PATH: '', PDF_DOWNLOAD: '', APP_ID: '', APP_PATH: '', APP_VERSION: '1' }
-    const a = request.get('BASE_API', 'slow')
-    const b = request.get('BASE_API', 'fast')
-    await b
-    expect(toasts.loading).toHaveBeenCalledTimes(1)
-    // It blocks every touch with a layer of its own, and has no time limit.
-    expect(toasts.loading.mock.calls[0]![0]).toMatchObject({ overlay: true, duration: 0 })
-    expect(toasts.close).not.toHaveBeenCalled()
-    expect(request.pendingRequests()).toBe(1)
-    await a
-    expect(toasts.close).toHaveBeenCalledTimes(1)
-    expect(request.pendingRequests()).toBe(0)
-    delete window.config
-  })
-
   it.each([
     ['12', 'home', '非法的TOKEN', true],
     ['13', 'login', '已在其他设备登陆', false],
@@ -143,18 +128,6 @@ describe('response hook', () => {
     expect(hooks.loginOut).not.toHaveBeenCalled()
   })
 
-  it('neither replaces nor closes a toast that holds the screen (a download in progress)', async () => {
-    const release = holdLoadingToast()
-    await request.get('BASE_API', 'x')
-    expect(toasts.loading).not.toHaveBeenCalled()
-    expect(toasts.close).not.toHaveBeenCalled()
-    release()
-    release()
-    await request.get('BASE_API', 'x')
-    expect(toasts.loading).toHaveBeenCalledTimes(1)
-    expect(toasts.close).toHaveBeenCalledTimes(1)
-  })
-
   it.each([['<html>502</html>'], [''], [null], [7], [[5]], ['7']])('reports a success status with a body that is not an envelope (%s)', async (body) => {
     reply = () => ({ data: body })
     const failed: unknown = await request.get('BASE_API', 'x').catch((e: unknown) => e)
@@ -167,8 +140,107 @@ describe('response hook', () => {
     reply = () => r as Reply
     await expect(request.get('BASE_API', 'x')).rejects.toBeTruthy()
     expect(toasts.show).not.toHaveBeenCalled()
-    expect(toasts.close).toHaveBeenCalledTimes(1)
+    expect(busy()).toBe(false)
     expect(request.pendingRequests()).toBe(0)
+  })
+})
+
+describe('loading toast', () => {
+  // Replies that come when the test lets them; the spinner's delay on a fake clock.
+  const gate = () => {
+    let open!: () => void
+    const until = new Promise<void>((r) => (open = r))
+    return { until, open }
+  }
+  const ticks = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+  }
+  const pendingReply = (g: { until: Promise<void> }): Reply => ({ data: { code: '0', data: null }, until: g.until })
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    return () => vi.useRealTimers()
+  })
+
+  it('blocks touches at once, shows one spinner for overlapping requests once the delay has passed, until the last ends', async () => {
+    const slow = gate()
+    const fast = gate()
+    reply = (cfg) => pendingReply(cfg.url === 'slow' ? slow : fast)
+    window.config = { BASE_API: '', FILE_PATH: '', PDF_DOWNLOAD: '', APP_ID: '', APP_PATH: '', APP_VERSION: '1' }
+    const a = request.get('BASE_API', 'slow')
+    const b = request.get('BASE_API', 'fast')
+    await ticks()
+    expect(busy()).toBe(true)
+    vi.advanceTimersByTime(request.LOADING_TOAST_DELAY_MS - 1)
+    expect(toasts.loading).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(toasts.loading).toHaveBeenCalledTimes(1)
+    // No time limit on the spinner.
+    expect(toasts.loading.mock.calls[0]![0]).toMatchObject({ duration: 0 })
+    fast.open()
+    await b
+    expect(toasts.close).not.toHaveBeenCalled()
+    expect(busy()).toBe(true)
+    expect(request.pendingRequests()).toBe(1)
+    slow.open()
+    await a
+    expect(toasts.close).toHaveBeenCalledTimes(1)
+    expect(busy()).toBe(false)
+    expect(request.pendingRequests()).toBe(0)
+    delete window.config
+  })
+
+  it.each([
+    ['a success', { data: { code: '0', data: 1 } }],
+    ['a failure code', { data: { code: '400', msg: '失败' } }],
+    ['no network', new Error('Network Error')],
+  ] as [string, Reply][])('shows no spinner for %s within the delay, and leaves the screen\'s own toast alone', async (_, r) => {
+    reply = () => r
+    await request.get('BASE_API', 'x').catch(() => undefined)
+    expect(busy()).toBe(false)
+    vi.advanceTimersByTime(request.LOADING_TOAST_DELAY_MS * 2)
+    expect(toasts.loading).not.toHaveBeenCalled()
+    expect(toasts.close).not.toHaveBeenCalled()
+  })
+
+  it('puts the touch blocker above the popups open when a request starts', async () => {
+    const g = gate()
+    reply = () => pendingReply(g)
+    const p = request.get('BASE_API', 'x')
+    await ticks()
+    const first = Number(document.querySelector<HTMLElement>('.request-busy')!.style.zIndex)
+    g.open()
+    await p
+    const g2 = gate()
+    reply = () => pendingReply(g2)
+    const p2 = request.get('BASE_API', 'x')
+    await ticks()
+    expect(Number(document.querySelector<HTMLElement>('.request-busy')!.style.zIndex)).toBeGreaterThan(first)
+    expect(first).toBeGreaterThanOrEqual(2000)
+    g2.open()
+    await p2
+  })
+
+  /** One read that answers only after the spinner's delay has passed. */
+  async function slowRead() {
+    const g = gate()
+    reply = () => pendingReply(g)
+    const p = request.get('BASE_API', 'x')
+    await ticks()
+    vi.advanceTimersByTime(request.LOADING_TOAST_DELAY_MS)
+    g.open()
+    await p
+  }
+
+  it('neither replaces nor closes a toast that holds the screen (a download in progress)', async () => {
+    const release = holdLoadingToast()
+    await slowRead()
+    expect(toasts.loading).not.toHaveBeenCalled()
+    expect(toasts.close).not.toHaveBeenCalled()
+    release()
+    release()
+    await slowRead()
+    expect(toasts.loading).toHaveBeenCalledTimes(1)
+    expect(toasts.close).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -286,12 +358,18 @@ describe('a read the page head sent before the code came', () => {
 
   it('is taken as the entry read\'s transport: the hooks run, nothing is sent again', async () => {
     hooks.token = 'a.b.c'
-    headRead(Promise.resolve({ status: 200, text: envelope({ rotation: [1] }) }))
+    let answer!: (r: { status: number; text: string }) => void
+    headRead(new Promise((r) => (answer = r)))
     const early = request.readAhead(() => home())
-    await expect(home()).resolves.toEqual({ rotation: [1] })
+    const screen = home()
+    await vi.waitFor(() => expect(request.pendingRequests()).toBe(1))
+    // The loading step: touches blocked while it is pending.
+    expect(busy()).toBe(true)
+    answer({ status: 200, text: envelope({ rotation: [1] }) })
+    await expect(screen).resolves.toEqual({ rotation: [1] })
     await expect(early).resolves.toEqual({ rotation: [1] })
     expect(sent).toHaveLength(0)
-    expect(toasts.loading).toHaveBeenCalledTimes(1)
+    expect(busy()).toBe(false)
     expect(request.pendingRequests()).toBe(0)
     expect((window as Win).__qyHeadRead).toBeUndefined()
   })
@@ -309,7 +387,8 @@ describe('a read the page head sent before the code came', () => {
     expect(sent).toHaveLength(0)
     expect(toasts.show).toHaveBeenCalledTimes(told)
     expect(hooks.loginOut).toHaveBeenCalledTimes(told)
-    expect(toasts.close).toHaveBeenCalledTimes(1)
+    expect(busy()).toBe(false)
+    expect(request.pendingRequests()).toBe(0)
   })
 
   it('fails as a request without a network does when it never got through', async () => {

@@ -2,6 +2,8 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig, type RawAxiosRequestHeaders } from 'axios'
 import type { HeadRead } from '@/boot/firstRead'
 import { closeToast, showLoadingToast } from 'vant'
+// The kit's own stacking counter, so that the touch blocker stacks as its popups do.
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import { configValue, type ConfigKey } from '@/config'
 import { sessionHooks as hooks } from './hooks'
 import { loadingToastHeld } from './toastHold'
@@ -21,20 +23,50 @@ const SESSION_ENDING = ['9', '11', '12', '13']
 // One loading toast for all pending requests.
 let pending = 0
 
-// Touches are blocked by a clear layer over the page, not by Vant's forbidClick: that one puts a
-// class on <body> whose rule reaches every element, so each request restyled the whole page twice
-// and a long list grew slower with every page it loaded.
-const BUSY = {
+/** How long a request may take before the spinner shows: a quicker reply would only flash it. */
+export const LOADING_TOAST_DELAY_MS = 300
+
+// Touches are blocked at once by a clear layer of our own, a plain element above every open popup:
+// it costs next to nothing, where mounting the kit's toast took a long task of its own before the
+// first screen could be drawn. The kit's toast (its spinner) comes only for a request that is
+// still pending after the delay. Not Vant's forbidClick either: that one puts a class on <body>
+// whose rule reaches every element, so each request restyled the whole page twice.
+const SPINNER = {
   duration: 0,
   message: '',
   className: 'request-loading-toast',
-  overlay: true,
-  overlayClass: 'request-busy',
-  overlayStyle: { background: 'transparent' },
+  overlay: false,
+  forbidClick: false,
+}
+let blocker: HTMLElement | null = null
+let spinnerTimer: ReturnType<typeof setTimeout> | undefined
+let spinnerShown = false
+
+function blockTouches(on: boolean) {
+  if (on && !blocker) {
+    blocker = document.createElement('div')
+    blocker.className = 'request-busy'
+    blocker.setAttribute('aria-hidden', 'true')
+    document.body.appendChild(blocker)
+  }
+  if (!blocker) return
+  // Above every popup open now, as the toast's own layer was; a dialog opened later comes above it.
+  if (on) blocker.style.zIndex = String(useGlobalZIndex())
+  blocker.hidden = !on
+}
+
+function showSpinner() {
+  spinnerTimer = undefined
+  if (pending === 0 || loadingToastHeld()) return
+  showLoadingToast(SPINNER)
+  spinnerShown = true
 }
 
 function loadingStart() {
-  if (pending === 0 && !loadingToastHeld()) showLoadingToast(BUSY)
+  if (pending === 0 && !loadingToastHeld()) {
+    blockTouches(true)
+    spinnerTimer = setTimeout(showSpinner, LOADING_TOAST_DELAY_MS)
+  }
   pending += 1
 }
 
@@ -44,7 +76,12 @@ function loadingEnd() {
   if (pending > 0) {
     pending -= 1
     if (pending === 0) {
-      if (!loadingToastHeld()) closeToast()
+      clearTimeout(spinnerTimer)
+      spinnerTimer = undefined
+      blockTouches(false)
+      // Only the spinner it showed: a screen's own toast, shown meanwhile, stays.
+      if (spinnerShown && !loadingToastHeld()) closeToast()
+      spinnerShown = false
       idleWaiters.splice(0).forEach((wake) => wake())
     }
   }

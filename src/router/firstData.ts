@@ -5,7 +5,8 @@ import { readAhead } from '@/api/request'
 import { getCourseMall, getHome, getInfo, getSchHome, getScoreHisOne, getScoreLast } from '@/api'
 import { fileUrl } from '@/config'
 import { coverUrl } from '@/components/courseCard/course'
-import { pinia, useSchInsideStore } from '@/store'
+import { pinia } from '@/store'
+import { useSchInsideStore } from '@/store/schInside'
 import { articleOf, firstReadName } from './firstRoute'
 
 export interface Member {

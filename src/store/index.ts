@@ -2,8 +2,8 @@ import { createPinia, type Pinia } from 'pinia'
 import { useUserStore } from './user'
 
 export { useUserStore } from './user'
-export { useAppStore } from './app'
-export { useSchInsideStore } from './schInside'
+// The exam context (./schInside) and the installed version (./app) are imported from their own
+// files: start-up uses neither, and named here they would come with the entry.
 
 export const pinia: Pinia = createPinia()
 

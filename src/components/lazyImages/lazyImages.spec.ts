@@ -1,8 +1,30 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { Image as VanImage } from 'vant'
-import { createLazyEvents, installLazyImages } from './lazyImages'
+import { createLazyEvents, installLazyImages, OFF_SCREEN } from './lazyImages'
+
+// The page's intersection watcher, driven by hand: which boxes it watches, and what it reports.
+class Watcher {
+  static last: Watcher | null = null
+  boxes = new Set<Element>()
+  constructor(private report: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    Watcher.last = this
+  }
+  observe(el: Element) {
+    this.boxes.add(el)
+  }
+  unobserve(el: Element) {
+    this.boxes.delete(el)
+  }
+  disconnect() {
+    this.boxes.clear()
+  }
+  tell(target: Element, isIntersecting: boolean) {
+    this.report([{ target, isIntersecting }])
+  }
+}
+vi.stubGlobal('IntersectionObserver', Watcher)
 
 // Cards with one lazy picture each; the one at `first` is the screen's first picture.
 const Cards = defineComponent({
@@ -68,6 +90,26 @@ describe('lazy pictures', () => {
     expect(w.find('.card1 .van-image__loading').exists()).toBe(false)
     expect(w.find('.card0 .van-image__loading').exists()).toBe(true)
     w.unmount()
+  })
+
+  it("turn a waiting picture's spinner only while its box is on screen, and stop watching once it has come", async () => {
+    const w = mountCards(['/files/a.png', '/files/b.png', '/files/c.png'], 0)
+    await nextTick()
+    const box = (i: number) => w.find(`.card${i}`).element
+    const watcher = Watcher.last!
+    // Each counts as off screen until the watcher says otherwise, the first picture too.
+    expect([0, 1, 2].map((i) => box(i).hasAttribute(OFF_SCREEN))).toEqual([true, true, true])
+    watcher.tell(box(0), true)
+    expect(box(0).hasAttribute(OFF_SCREEN)).toBe(false)
+    watcher.tell(box(1), true)
+    expect(box(1).hasAttribute(OFF_SCREEN)).toBe(false)
+    watcher.tell(box(1), false)
+    expect(box(1).hasAttribute(OFF_SCREEN)).toBe(true)
+    w.find('.card1 img').element.dispatchEvent(new Event('load'))
+    expect(watcher.boxes.has(box(1))).toBe(false)
+    expect(watcher.boxes.has(box(2))).toBe(true)
+    w.unmount()
+    expect(watcher.boxes.size).toBe(0)
   })
 })
 

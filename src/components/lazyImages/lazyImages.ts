@@ -40,13 +40,6 @@ export function createLazyEvents() {
   return {
     $on: on,
     $off: off,
-    $once: (name: string, fn: Handler) => {
-      const once: Handler = (e, o) => {
-        off(name, once)
-        fn(e, o)
-      }
-      on(name, once)
-    },
     /** `owner`: the component whose picture it is. */
     $emit: (name: string, e: LoadEvent, owner?: object | null) => {
       const own = owner ? byOwner.get(owner)?.get(name) : undefined
@@ -77,6 +70,24 @@ function setPriority(el: HTMLImageElement, binding: Binding) {
   else el.removeAttribute('fetchpriority')
 }
 
+// A picture still to come shows the kit's spinner in its box. Far below the screen, or on a banner
+// not turned in yet, the browser has not even started the fetch, and a spinner turning there would
+// repaint the page every frame for nothing: the spinner shows only while its box is on screen.
+export const OFF_SCREEN = 'data-off-screen'
+let boxes: IntersectionObserver | undefined
+
+function watchBox(el: HTMLImageElement) {
+  const box = el.parentElement
+  if (!box) return
+  boxes ??= new IntersectionObserver((seen) => seen.forEach((e) => e.target.toggleAttribute(OFF_SCREEN, !e.isIntersecting)))
+  // Off screen until the watcher has seen it: a spinner once started would run a frame at least.
+  box.toggleAttribute(OFF_SCREEN, true)
+  boxes.observe(box)
+}
+
+// Once the picture is in (its spinner gone), or gone itself.
+const unwatchBox = (el: HTMLImageElement) => el.parentElement && boxes?.unobserve(el.parentElement)
+
 export function lazyDirective(events: LazyEvents): Directive<HTMLImageElement, unknown> {
   return {
     beforeMount(el, binding) {
@@ -85,22 +96,30 @@ export function lazyDirective(events: LazyEvents): Directive<HTMLImageElement, u
       setPriority(el, binding)
       el.decoding = 'async'
       const owner = binding.instance
-      el.addEventListener('load', () => events.$emit('loaded', { el, src: el.dataset.src ?? '' }, owner))
-      el.addEventListener('error', () => {
+      const settle = (e: Event) => {
+        unwatchBox(el)
+        const src = el.dataset.src ?? ''
         // A picture cleared on purpose is no failure.
-        if (el.dataset.src) events.$emit('error', { el, src: el.dataset.src }, owner)
-      })
+        if (e.type === 'load') events.$emit('loaded', { el, src }, owner)
+        else if (src) events.$emit('error', { el, src }, owner)
+      }
+      el.addEventListener('load', settle)
+      el.addEventListener('error', settle)
       setSource(el, value)
     },
+    // The first picture too: it is on screen, so the watcher's first word shows its spinner.
+    mounted: watchBox,
     updated(el, binding) {
       setPriority(el, binding)
       setSource(el, binding.value)
     },
+    beforeUnmount: unwatchBox,
   }
 }
 
 export function installLazyImages(app: App): void {
   const events = createLazyEvents()
-  app.config.globalProperties.$Lazyload = events
+  // The kit's type names its whole loader; its image calls only $on and $off.
+  app.config.globalProperties.$Lazyload = events as unknown as typeof app.config.globalProperties.$Lazyload
   app.directive('lazy', lazyDirective(events))
 }
