@@ -168,19 +168,21 @@ test.describe('a landing tab\'s first data and picture', () => {
 
 test.describe('an idle landing tab', () => {
   for (const path of ['#/home', '#/schInside', '#/shop', '#/bought', '#/user']) {
-    test(`${path.slice(2)} runs no animation but its scrolling notice`, async ({ page, request }) => {
+    test(`${path.slice(2)} runs no animation but its scrolling notice and turning banners`, async ({ page, request }) => {
       await storeSession(page, await signInBound(request))
       await page.goto('./' + path)
       await settle(page)
       // Spinners of pictures still to come (off screen, or banners not turned in) would repaint
-      // the page every frame for nothing.
+      // the page every frame for nothing. The notice's scroll and the carousel's turn (caught when
+      // a test lands between two banners) are the screen's own.
       const running = await page.evaluate(() =>
         document
           .getAnimations()
           .filter((a) => a.playState === 'running')
           .map((a) => {
             const el = (a.effect as KeyframeEffect | null)?.target
-            return el instanceof Element && el.closest('.van-notice-bar') ? null : `${(a as CSSAnimation).animationName ?? 'transition'} on ${el?.parentElement?.className ?? '?'}`
+            const own = el instanceof Element && (el.closest('.van-notice-bar') || (a instanceof CSSTransition && el.closest('.van-swipe')))
+            return own ? null : `${(a as CSSAnimation).animationName ?? 'transition'} on ${el?.parentElement?.className ?? '?'}`
           })
           .filter(Boolean),
       )
