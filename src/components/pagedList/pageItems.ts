@@ -44,10 +44,10 @@ export default defineComponent({
   },
   setup(props) {
     const box = shallowRef<HTMLElement>()
-    // A page that arrives below the list is drawn in two halves, one task each with a frame between,
+    // A page of several items (the first one too) is drawn in two halves, one task each with a frame between,
     // so that neither its building nor its first layout holds the page up for long.
     const drawing = inject(pageDrawing, null)
-    const half = drawing?.arrivesLater(props.items) ? Math.ceil(props.items.length / 2) : 0
+    const half = props.items.length > 1 && drawing?.arrivesLater(props.items) ? Math.ceil(props.items.length / 2) : 0
     const shown = shallowRef(half || Infinity)
     let timer: ReturnType<typeof setTimeout> | undefined
     let frame = 0
