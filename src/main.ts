@@ -25,9 +25,10 @@ setSessionHooks({
   toLogin: () => void router.push('/login'),
 })
 
-// A landing tab's (or an article's, or the latest result's) data is asked for now, beside the screen's code, not once the screen is drawn.
-// The screen needs the same modules, so mounting after the read has gone out costs it nothing;
-// the request layer sends it a few promise steps later, hence the mount's own task.
+// A landing tab's data (an article's, the latest result's) is asked for now, beside the screen's
+// code, not once the screen is drawn. The screen needs the same modules, so mounting after the
+// read has gone out costs it nothing; the request layer sends it a few promise steps later, hence
+// the mount's own task.
 const firstRoute = routeOf(location.hash)
 const firstRead = firstReadName(firstRoute)
   ? import('./router/firstData')

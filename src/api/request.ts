@@ -202,9 +202,10 @@ export function readAhead<T>(op: () => T): T {
  * with the hooks' time stamp, token, loading toast, failure codes and signing out.
  */
 function takeHeadRead(key: string): AxiosAdapter | undefined {
-  const early = (window as { __qyHeadRead?: HeadRead }).__qyHeadRead
+  const page = window as { __qyHeadRead?: HeadRead }
+  const early = page.__qyHeadRead
   if (!early || early.key !== key) return undefined
-  delete (window as { __qyHeadRead?: HeadRead }).__qyHeadRead
+  delete page.__qyHeadRead
   if (early.token !== hooks.token() || Date.now() - early.at >= AHEAD_MS) return undefined
   return (config) =>
     early.reply.then(

@@ -95,7 +95,7 @@ export function startHeadRead(win: Window & Settings & { __qyHeadRead?: HeadRead
   // The reply's first picture is the largest thing of the first paint: fetched once it is known.
   void reply.then(({ text }) => {
     const src = firstPictureOf(read.path, text, filePath(win))
-    if (src) fetchPicture(win, src)
+    if (src) fetchPicture(src, win)
   }, () => undefined)
 }
 
@@ -135,8 +135,9 @@ export function firstPictureOf(path: string, text: string, files: string): strin
   return ''
 }
 
-function fetchPicture(win: Window & { Image?: typeof Image }, src: string) {
-  const img = new (win.Image ?? Image)()
+/** Fetches a picture ahead of the screen that shows it, first of everything still to come. */
+export function fetchPicture(src: string, win: object = window) {
+  const img = new ((win as { Image?: typeof Image }).Image ?? Image)()
   img.decoding = 'async'
   img.setAttribute('fetchpriority', 'high')
   img.src = src
@@ -150,5 +151,5 @@ export function startHeadPicture(win: Window & Settings & { Image: typeof Image 
   const route = win.location.hash.replace(/^#/, '').split('?')[0]!.replace(/\/$/, '')
   if (route !== '/user' || !usable(item(win.localStorage, 'client_token'), Date.now())) return
   const src = fileAddress(record(win.localStorage, 'client_user').avatar, filePath(win))
-  if (src) fetchPicture(win, src)
+  if (src) fetchPicture(src, win)
 }

@@ -2,6 +2,7 @@
 // The screen's identical read takes each reply over (`readAhead`), so nothing is asked twice; the
 // reply's first picture, the largest thing of the first paint, is fetched as soon as it is known.
 import { readAhead } from '@/api/request'
+import { fetchPicture } from '@/boot/firstRead'
 import { getCourseMall, getHome, getInfo, getSchHome, getScoreHisOne, getScoreLast } from '@/api'
 import { fileUrl } from '@/config'
 import { coverUrl } from '@/components/courseCard/course'
@@ -34,13 +35,6 @@ const reads: Record<NonNullable<ReturnType<typeof firstReadName>>, Read> = {
     return (id ? getScoreHisOne({ statId: id }) : getScoreLast()).then(() => undefined)
   },
   '/news/:id': (_, route) => (articleOf(route) ? getInfo(articleOf(route)).then(() => undefined) : null),
-}
-
-function fetchPicture(src: string) {
-  const img = new Image()
-  img.decoding = 'async'
-  img.setAttribute('fetchpriority', 'high')
-  img.src = src
 }
 
 /** Starts the first read of the landing tab at `route`, for a member who is signed in. */

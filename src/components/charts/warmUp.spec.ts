@@ -130,10 +130,9 @@ describe('chart warm-up', () => {
     expect(chart.setOption).not.toHaveBeenCalled()
   })
 
-  it('a failing step is no error of the page: the chart goes and nothing more is tried', async () => {
+  it('a failing step is told, breaks nothing: the chart goes and nothing more is tried', async () => {
     const w = await fresh()
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     const { chart, lib } = fakeLib(
       vi.fn(() => {
         throw new Error('no canvas')
@@ -144,10 +143,8 @@ describe('chart warm-up', () => {
     expect(runIdle).not.toThrow()
     expect(chart.setOption).toHaveBeenCalledTimes(1)
     expect(chart.dispose).toHaveBeenCalledTimes(1)
-    expect(debug).toHaveBeenCalled()
-    expect(error).not.toHaveBeenCalled()
+    expect(error).toHaveBeenCalledWith('chart warm-up failed', expect.any(Error))
     error.mockRestore()
-    debug.mockRestore()
   })
 
   it('without idle callbacks the steps are spaced out', async () => {

@@ -79,8 +79,8 @@ export function warmUp(lib: Lib): void {
       try {
         step()
       } catch (e) {
-        // Only a rehearsal: the real chart reports its own faults.
-        console.debug('chart warm-up failed', e)
+        // Only a rehearsal, so it ends here; but a fault of the chart code is told where it is seen.
+        console.error('chart warm-up failed', e)
         done = true
         run.stop()
       }
