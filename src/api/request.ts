@@ -16,7 +16,6 @@ import { isRecord } from '@/utils/record'
 export { errorText, requestError } from './errors'
 
 export type Query = Record<string, string | number | boolean | null | undefined>
-type Headers = HttpHeaders
 
 const SESSION_ENDING = ['9', '11', '12', '13']
 
@@ -212,7 +211,7 @@ function takeHeadRead(key: string): HttpAdapter | undefined {
     )
 }
 
-export function get<T>(base: ConfigKey, path: string, params?: Query, headers?: Headers): Promise<T> {
+export function get<T>(base: ConfigKey, path: string, params?: Query, headers?: HttpHeaders): Promise<T> {
   const address = url(base, path)
   const key = headers ? '' : aheadKey(address, params)
   const early = key ? ahead.get(key) : undefined
@@ -231,15 +230,15 @@ export function get<T>(base: ConfigKey, path: string, params?: Query, headers?: 
   return reply
 }
 
-export function post<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {
+export function post<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: HttpHeaders): Promise<T> {
   return http.post(url(base, path), data, { params, headers }) as Promise<T>
 }
 
-export function put<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {
+export function put<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: HttpHeaders): Promise<T> {
   return http.put(url(base, path), data, { params, headers }) as Promise<T>
 }
 
-function del<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {
+function del<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: HttpHeaders): Promise<T> {
   return http.delete(url(base, path), { data, params, headers }) as Promise<T>
 }
 export { del as delete }
