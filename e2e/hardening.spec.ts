@@ -261,6 +261,31 @@ test('a slow read blocks touches at once and shows the spinner after a moment; b
   await expect(page).toHaveURL(/#\/home$/)
 })
 
+for (const [name, path, read] of [
+  ['the landing tab\'s read the page head sent', '#/shop', /\/course\/mall/],
+  ['a read the client sent itself', '#/news', /\/info\/clmn/],
+] as const) {
+  test(`a load stopped while ${name} is pending tells no failure and frees the screen`, async ({ page, request }) => {
+    await storeSession(page, await withGrade(request, await signInByCode(request)))
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    await page.route(read, async (r) => {
+      await held
+      await r.continue().catch(() => undefined)
+    })
+    await page.goto('./' + path)
+    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    // What the browser does when the member stops the page: the pending read is cut off unanswered.
+    await page.evaluate(() => window.stop())
+    await expect(page.locator('.request-busy')).toBeHidden()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    // Not a waiting assertion: a failure toast would go by itself after two seconds.
+    await page.waitForTimeout(500)
+    expect(await toast(page).count()).toBe(0)
+    answer()
+  })
+}
+
 test('the student search field shows the trimmed text it searches', async ({ page, request }) => {
   await storeSession(page, await signInByCode(request))
   await page.goto('./#/stuBind')
