@@ -145,5 +145,3 @@ export function createHttp({ paramsSerializer, hooks = {} }: { paramsSerializer:
     delete: (url: string, options?: HttpOptions & { data?: unknown }) => request('delete', url, options?.data, options),
   }
 }
-
-export type Http = ReturnType<typeof createHttp>
