@@ -195,26 +195,6 @@ function headRead(): Plugin {
 }
 
 /**
- * In a browser axios always takes its XHR adapter (it comes first in the default order), so its
- * fetch adapter (about 3 KB gz on every screen's path) is left out of the build.
- */
-function axiosXhrOnly(): Plugin {
-  const stub = '\0qy-axios-no-fetch'
-  return {
-    name: 'qy-axios-xhr-only',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === './fetch.js' && importer && /node_modules\/axios\/lib\/adapters\/adapters\.js$/.test(importer)) return stub
-      return null
-    },
-    load(id) {
-      return id === stub ? 'export const getFetch = () => false\nexport const isFetchAdapter = () => false\nexport default false\n' : null
-    },
-  }
-}
-
-/**
  * V8 compiles a function on the main thread when it is first called. The chart library and the
  * score analysis call nearly all of theirs at once, when a report is drawn: marked for eager
  * compilation they are compiled as they stream in, off the main thread, and the first chart's
@@ -307,7 +287,6 @@ export default defineConfig({
   },
   plugins: [
     vantIconFont(),
-    axiosXhrOnly(),
     vue(),
     chunkReport(),
     chunking.plugin,

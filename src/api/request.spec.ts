@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
+import type { HttpAdapter, HttpConfig } from './http'
 
 const toasts = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn() }))
 vi.mock('vant', async (orig) => ({
@@ -16,10 +16,10 @@ import { searchStu, bindStu } from './member'
 import { getInfoList } from './news'
 
 type Reply = { status?: number; data: unknown; delay?: number; until?: Promise<unknown> } | Error
-let reply: (cfg: InternalAxiosRequestConfig) => Reply
-const sent: InternalAxiosRequestConfig[] = []
+let reply: (cfg: HttpConfig) => Reply
+const sent: HttpConfig[] = []
 
-const adapter: AxiosAdapter = async (cfg) => {
+const adapter: HttpAdapter = async (cfg) => {
   sent.push(cfg)
   const r = reply(cfg)
   if (r instanceof Error) throw r

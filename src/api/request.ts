@@ -1,5 +1,5 @@
 // The one HTTP client of the app. Every service operation goes through the verbs below.
-import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig, type RawAxiosRequestHeaders } from 'axios'
+import { createHttp, networkError, type HttpAdapter, type HttpConfig, type HttpResponse } from './http'
 import type { HeadRead } from '@/boot/firstRead'
 import { closeToast, showLoadingToast } from 'vant'
 // The kit's own stacking counter, so that the touch blocker stacks as its popups do.
@@ -16,7 +16,7 @@ import { isRecord } from '@/utils/record'
 export { errorText, requestError } from './errors'
 
 export type Query = Record<string, string | number | boolean | null | undefined>
-type Headers = RawAxiosRequestHeaders
+type Headers = Record<string, string>
 
 const SESSION_ENDING = ['9', '11', '12', '13']
 
@@ -121,18 +121,12 @@ function formEncode(data: unknown): string {
     .join('&')
 }
 
-const http = axios.create({
+const http = createHttp({
   // Query values are encoded as plain key=value pairs; null and undefined keys are left out.
-  paramsSerializer: { serialize: (params: Query) => formEncode(params) },
-  // The session travels as a query parameter, never as a cookie. Looking for an XSRF cookie goes
-  // through the browser's asynchronous cookie store, which held each request back until the main
-  // thread was free (after the first screen was drawn, for the first screen's own data).
-  withXSRFToken: false,
-})
-
-http.interceptors.request.use(
-  (cfg: InternalAxiosRequestConfig) => {
-    try {
+  paramsSerializer: formEncode,
+  hooks: {
+    // The session travels as a query parameter, never as a cookie.
+    request(cfg: HttpConfig) {
       const params: Query = { ...(cfg.params as Query | undefined) }
       params.t = Date.now()
       const token = hooks.token()
@@ -141,38 +135,29 @@ http.interceptors.request.use(
       if (cfg.headers.get('Content-Type') === 'application/x-www-form-urlencoded') {
         cfg.data = formEncode(cfg.data)
       }
-    } catch (e) {
-      return Promise.reject(e)
-    }
-    loadingStart()
-    return cfg
+      loadingStart()
+      return cfg
+    },
+    response(res: HttpResponse) {
+      loadingEnd()
+      const body: unknown = res.data
+      const env = isRecord(body) ? (body as Partial<Envelope>) : null
+      // A numeric 0 counts as success too.
+      if (env && String(env.code) === '0') return env.data
+      // A body that is JSON but no object (7, [5]) carries no code at all.
+      requestError(env ?? NaN)
+      if (env && SESSION_ENDING.includes(String(env.code))) {
+        hooks.loginOut()
+        if (hooks.currentRouteName() !== 'login') hooks.toLogin()
+      }
+      return Promise.reject(markServiceFailure(res))
+    },
+    failure(err: unknown) {
+      loadingEnd()
+      return Promise.reject(markServiceFailure(err))
+    },
   },
-  (err: unknown) => {
-    loadingEnd()
-    return Promise.reject(markServiceFailure(err))
-  },
-)
-
-http.interceptors.response.use(
-  (res: AxiosResponse) => {
-    loadingEnd()
-    const body: unknown = res.data
-    const env = isRecord(body) ? (body as Partial<Envelope>) : null
-    // A numeric 0 counts as success too.
-    if (env && String(env.code) === '0') return env.data as unknown as AxiosResponse
-    // A body that is JSON but no object (7, [5]) carries no code at all.
-    requestError(env ?? NaN)
-    if (env && SESSION_ENDING.includes(String(env.code))) {
-      hooks.loginOut()
-      if (hooks.currentRouteName() !== 'login') hooks.toLogin()
-    }
-    return Promise.reject(markServiceFailure(res))
-  },
-  (err: AxiosError) => {
-    loadingEnd()
-    return Promise.reject(markServiceFailure(err))
-  },
-)
+})
 
 function url(base: ConfigKey, path: string): string {
   return configValue(base) + path
@@ -201,7 +186,7 @@ export function readAhead<T>(op: () => T): T {
  * The entry's identical read takes that reply as its transport: from there on it is any request,
  * with the hooks' time stamp, token, loading toast, failure codes and signing out.
  */
-function takeHeadRead(key: string): AxiosAdapter | undefined {
+function takeHeadRead(key: string): HttpAdapter | undefined {
   const page = window as { __qyHeadRead?: HeadRead }
   const early = page.__qyHeadRead
   if (!early || early.key !== key) return undefined
@@ -209,14 +194,9 @@ function takeHeadRead(key: string): AxiosAdapter | undefined {
   if (early.token !== hooks.token() || Date.now() - early.at >= AHEAD_MS) return undefined
   return (config) =>
     early.reply.then(
-      ({ status, text }) => {
-        const response = { data: text, status, statusText: '', headers: {}, config, request: null }
-        if (!config.validateStatus || config.validateStatus(status)) return response
-        const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST
-        throw new AxiosError('Request failed with status code ' + status, code, config, null, response)
-      },
+      ({ status, text }) => ({ status, data: text }),
       () => {
-        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, null)
+        throw networkError(config)
       },
     )
 }
