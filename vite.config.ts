@@ -225,10 +225,13 @@ function firstScreenChunks() {
   const src = (f: string) => fileURLToPath(new URL('./src/' + f, import.meta.url))
   const tab = (t: string) => src(`views/${t}/${t}.vue`)
   const tabs = ['home', 'schInside', 'shop', 'bought', 'user']
+  // Loaded by start-up once the first screen is drawn, whichever it is: small, and with what every
+  // first screen loads anyway rather than a request each.
+  const afterFirstPaint = [src('components/overlayA11y/overlayA11y.ts'), src('router/prefetch.ts')]
   const roots: Record<string, string[]> = {
-    login: [src('views/security/login/login.vue')],
+    login: [src('views/security/login/login.vue'), ...afterFirstPaint],
     // A tab opened first also runs the hand-over of its first read.
-    ...Object.fromEntries(tabs.map((t) => [t, [src('views/layout/layout.vue'), tab(t), src('router/firstData.ts')]])),
+    ...Object.fromEntries(tabs.map((t) => [t, [src('views/layout/layout.vue'), tab(t), src('router/firstData.ts'), ...afterFirstPaint]])),
   }
   const barrel = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
   const kitStyle = /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]style[\\/]index\.mjs$/
