@@ -232,6 +232,15 @@ function firstScreenChunks() {
     login: [src('views/security/login/login.vue'), ...afterFirstPaint],
     // A tab opened first also runs the hand-over of its first read.
     ...Object.fromEntries(tabs.map((t) => [t, [src('views/layout/layout.vue'), tab(t), src('router/firstData.ts'), ...afterFirstPaint]])),
+    // Opened first from a shared link or a reload, with a first read of their own.
+    newsDetail: [src('views/layout/layout.vue'), src('views/news/newsDetail/newsDetail.vue'), src('router/firstData.ts'), ...afterFirstPaint],
+    achievement: [
+      src('views/layout/layout.vue'),
+      src('views/schInside/exam/exam.vue'),
+      src('views/schInside/exam/achievement/achievement.vue'),
+      src('router/firstData.ts'),
+      ...afterFirstPaint,
+    ],
   }
   const barrel = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
   const kitStyle = /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]style[\\/]index\.mjs$/
@@ -257,8 +266,9 @@ function firstScreenChunks() {
     // deeper screens and dialogs take: a group of its own, so that they do not load the sign-in.
     if (by.has('login')) return by.has('home') ? 'app' : by.size === 1 ? 'login' : 'forms'
     if (by.has('home')) return by.size === 1 ? 'home' : 'tabs'
-    // Shared by tabs other than home: with the first of them.
-    return tabs.find((t) => by.has(t)) ?? null
+    // One first screen's own, or shared by others than home: a tab opened first then loads no
+    // other tab's screen, and an article none at all.
+    return by.size === 1 ? [...by][0]! : 'shared'
   }
   const plugin: Plugin = {
     name: 'qy-first-screen-chunks',
