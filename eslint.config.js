@@ -92,7 +92,7 @@ export default tseslint.config(
       'layer/http-client': [
         'error',
         {
-          patterns: [{ group: ['@/api/http', '**/api/http', '@/api/request', '**/api/request', '@/api/hooks', '**/api/hooks'], message: 'screens call the operations of @/api, never the HTTP client' }],
+          patterns: [{ group: ['@/api/request', '**/api/request', '@/api/http', '**/api/http', '@/api/hooks', '**/api/hooks'], message: 'screens call the operations of @/api, never the HTTP client' }],
         },
       ],
     },

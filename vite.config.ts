@@ -132,17 +132,42 @@ function chunkReport(): Plugin {
           const css = [...js].flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])])
           map[route] = [...new Set([...js, ...css])].filter((f) => !inEntry.has(f)).map(index)
         }
+        // The entry's own files come first on every route.
+        const first = [...inEntry].map(index)
         const script =
-          `<script>(function(m,f){var p=location.hash.slice(1).split('?')[0].replace(/\\/$/,'')||'/home';` +
-          `(m[p]||m[p.replace(/\\/[^/]+$/,'/:id')]||[]).forEach(function(i){var l=document.createElement('link'),h=f[i];` +
+          `<script>(function(e,m,f){var p=location.hash.slice(1).split('?')[0].replace(/\\/$/,'')||'/home';` +
+          `e.concat(m[p]||m[p.replace(/\\/[^/]+$/,'/:id')]||[]).forEach(function(i){var l=document.createElement('link'),h=f[i];` +
           // The same CORS mode as the loader's own links, or the browser fetches every file twice.
           `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';` +
-          `l.href=new URL('./'+h,location.href).href;document.head.appendChild(l)})})(${JSON.stringify(map)},${JSON.stringify(files)})</script>`
+          `l.href=new URL('./'+h,location.href).href;document.head.appendChild(l)})})(${JSON.stringify(first)},${JSON.stringify(map)},${JSON.stringify(files)})</script>`
+        // The entry script tag becomes an inline module that imports it: it runs at the same point,
+        // but its file is asked for by the links above, ahead of the rest, not by the page's parser
+        // once it gets there (on a slow link, behind every file the links asked for first).
+        const tag = new RegExp(`<script type="module" crossorigin src="\\./(${entry?.replace(/[.]/g, '\\.')})"></script>`)
+        if (!entry || !tag.test(html)) throw new Error('index.html: the entry script is not where the page head expects it')
+        html = html.replace(tag, (_m, f: string) => `<script type="module">import './${f}'</script>`)
         // First in the head: behind the entry's style sheet or the blocking config and shell scripts
         // it would wait for them before it could start anything.
         const charset = /<meta charset="[^"]*" \/>/
         return charset.test(html) ? html.replace(charset, (m) => m + '\n    ' + script) : html.replace('</head>', '    ' + script + '\n  </head>')
       },
+    },
+  }
+}
+
+/**
+ * The page icon goes into the page itself: the browser asks for it while the first screen loads,
+ * and a request of its own would take one of the few connections for a picture of 881 bytes.
+ */
+function inlineFavicon(): Plugin {
+  return {
+    name: 'qy-inline-favicon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const link = /href="\.\/favicon\.png"/
+      if (!link.test(html)) throw new Error('index.html: the page icon is not where the build expects it')
+      const png = readFileSync(fileURLToPath(new URL('./public/favicon.png', import.meta.url))).toString('base64')
+      return html.replace(link, `href="data:image/png;base64,${png}"`)
     },
   }
 }
@@ -200,12 +225,23 @@ function firstScreenChunks() {
   const src = (f: string) => fileURLToPath(new URL('./src/' + f, import.meta.url))
   const tab = (t: string) => src(`views/${t}/${t}.vue`)
   const tabs = ['home', 'schInside', 'shop', 'bought', 'user']
+  // Loaded by start-up once the first screen is drawn, whichever it is: small, and with what every
+  // first screen loads anyway rather than a request each.
+  const afterFirstPaint = [src('components/overlayA11y/overlayA11y.ts'), src('router/prefetch.ts')]
   const roots: Record<string, string[]> = {
-    login: [src('views/security/login/login.vue')],
-    ...Object.fromEntries(tabs.map((t) => [t, [src('views/layout/layout.vue'), tab(t)]])),
+    login: [src('views/security/login/login.vue'), ...afterFirstPaint],
+    // A tab opened first also runs the hand-over of its first read.
+    ...Object.fromEntries(tabs.map((t) => [t, [src('views/layout/layout.vue'), tab(t), src('router/firstData.ts'), ...afterFirstPaint]])),
+    // Opened first from a shared link or a reload, with a first read of their own.
+    newsDetail: [src('views/layout/layout.vue'), src('views/news/newsDetail/newsDetail.vue'), src('router/firstData.ts'), ...afterFirstPaint],
+    achievement: [
+      src('views/layout/layout.vue'),
+      src('views/schInside/exam/exam.vue'),
+      src('views/schInside/exam/achievement/achievement.vue'),
+      src('router/firstData.ts'),
+      ...afterFirstPaint,
+    ],
   }
-  // The tab's first read leaves from a file of its own, as small as can be, ahead of the screens.
-  const own = new Set([src('router/firstData.ts')])
   const barrel = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
   const kitStyle = /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]style[\\/]index\.mjs$/
   const usedBy = new Map<string, Set<string>>()
@@ -225,13 +261,14 @@ function firstScreenChunks() {
   }
   const groupOf = (id: string): string | null => {
     const by = usedBy.get(id)
-    if (!by || own.has(id)) return null
+    if (!by) return null
     // What the sign-in shares with other tabs but not home (buttons, fields, cells) is also what
     // deeper screens and dialogs take: a group of its own, so that they do not load the sign-in.
     if (by.has('login')) return by.has('home') ? 'app' : by.size === 1 ? 'login' : 'forms'
     if (by.has('home')) return by.size === 1 ? 'home' : 'tabs'
-    // Shared by tabs other than home: with the first of them.
-    return tabs.find((t) => by.has(t)) ?? null
+    // One first screen's own, or shared by others than home: a tab opened first then loads no
+    // other tab's screen, and an article none at all.
+    return by.size === 1 ? [...by][0]! : 'shared'
   }
   const plugin: Plugin = {
     name: 'qy-first-screen-chunks',
@@ -267,6 +304,7 @@ export default defineConfig({
     chunkReport(),
     chunking.plugin,
     headRead(),
+    inlineFavicon(),
     eagerCompile(/node_modules\/(echarts|zrender)\/|src\/views\/schInside\/scoreAnalysis\//),
     Components({
       dirs: [],

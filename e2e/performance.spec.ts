@@ -134,6 +134,7 @@ test.describe('a landing tab\'s first data and picture', () => {
   for (const [name, path, screenChunk, op, ready] of [
     ['an article', '#/news/1001', /\/assets\/newsDetail-[^/]*\.js$/, 'v3/pub/info/detail/1001', '.article'],
     ['the exam results', '#/exam/achievement', /\/assets\/achievement-[^/]*\.js$/, 'pub/score/stu/lastScore', '.ach-title:not(:empty)'],
+    ['the purchases', '#/bought', /\/assets\/bought-[^/]*\.js$/, 'v3/pub/order/paidOrderList', '.bought .entry, .bought .empty-state'],
   ] as const) {
     test(`${name}: asked for once, before the screen's code has come`, async ({ page, request }) => {
       await storeSession(page, await signInBound(request))

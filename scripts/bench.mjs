@@ -156,7 +156,11 @@ async function lighthouseRuns(browser, session) {
       samples.push(metricsOf(result.lhr))
       if (lhrDir) {
         mkdirSync(lhrDir, { recursive: true })
-        writeFileSync(path.join(lhrDir, `${hash.slice(2).replace(/\W+/g, '_')}-${i + 1}.json`), result.report)
+        const name = `${hash.slice(2).replace(/\W+/g, '_')}-${i + 1}`
+        writeFileSync(path.join(lhrDir, `${name}.json`), result.report)
+        // The trace and network log, for reading the simulation's graph node by node.
+        const { Trace, DevtoolsLog, GatherContext, URL: url, SourceMaps } = result.artifacts
+        writeFileSync(path.join(lhrDir, `${name}.artifacts.json`), JSON.stringify({ Trace, DevtoolsLog, GatherContext, URL: url, SourceMaps, settings: result.lhr.configSettings }))
       }
       log(hash, 'run', i + 1, JSON.stringify(samples.at(-1)))
     }

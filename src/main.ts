@@ -11,6 +11,7 @@ import { setSessionHooks } from './api/hooks'
 import { installGlobals } from './globals'
 import { installLazyImages } from './components/lazyImages/lazyImages'
 import { hideSplash, onDeviceReady } from './shell/core'
+import { whenMainThreadIdle } from './utils/network'
 
 installRecalc()
 
@@ -40,30 +41,35 @@ const firstRead = firstReadName(firstRoute)
       .finally(() => new Promise((sent) => setTimeout(sent)))
   : Promise.resolve()
 
-// Screens a tap away are fetched ahead, but only once the first screen has all it asked for.
-window.addEventListener('load', () => {
-  void import('./router/prefetch').then(({ installPrefetch }) =>
-    installPrefetch(router, {
-      // The first screen has loaded the request layer by then.
-      networkIdle: () => import('./api/request').then(({ whenIdle }) => whenIdle(300, 15000)),
-    }),
-  )
-})
-
 const app = createApp(App)
 app.use(pinia)
 app.use(router)
 installLazyImages(app)
 installGlobals(app)
 
-// The kit's accessibility patches watch the page, not the start-up: their code comes beside the
-// first screen's instead of inside the entry, and is in long before the member can open a dialog.
-const overlayA11y = import('./components/overlayA11y/overlayA11y')
+// What the first screen does not need is fetched once it is drawn: its files would otherwise share
+// the few connections and the main thread with the first screen's own.
+const afterFirstPaint = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run))
 
 onDeviceReady(() =>
   void firstRead.finally(() => {
     app.mount('#app')
-    void overlayA11y.then(({ installOverlayA11y }) => installOverlayA11y())
     hideSplash()
+    afterFirstPaint(() => {
+      // The kit's accessibility patches look through the page when they start, so a dialog or toast
+      // opened before then is taken too; they come at once, the first screen's tabs need them.
+      void import('./components/overlayA11y/overlayA11y').then(({ installOverlayA11y }) => installOverlayA11y())
+      // Screens a tap away are fetched ahead, but only once the first screen has all it asked for.
+      whenMainThreadIdle(
+        () =>
+          void import('./router/prefetch').then(({ installPrefetch }) =>
+            installPrefetch(router, {
+              // The first screen has loaded the request layer by then.
+              networkIdle: () => import('./api/request').then(({ whenIdle }) => whenIdle(300, 15000)),
+            }),
+          ),
+        2000,
+      )
+    })
   }),
 )

@@ -1,91 +1,77 @@
-// The app's own HTTP client, on the browser's fetch: what the request layer needs and no more.
-// One hook pair each side, JSON and form bodies, lenient JSON replies, failures with a code.
-//
-// fetch rather than XMLHttpRequest: it is the transport the page head's first read already uses,
-// it is promise-shaped (a few hundred bytes where an XHR wrapper needs its event plumbing), and it
-// sends a FormData with the browser's own multipart boundary as XHR does. It rejects only when no
-// reply came; a failure status is turned into a rejection here, and a body that breaks off while
-// it is read is a transport failure too, never a reply that is no envelope (no toast for it).
+// A small HTTP client on the browser's fetch: only what the request layer asks of one.
+// fetch, not XHR: the page head's first read goes through fetch already, and the code is a few
+// lines. fetch rejects only when nothing came back; an HTTP error status is told apart here.
 
-export type HttpHeaders = Record<string, string>
 export type Method = 'get' | 'post' | 'put' | 'delete'
+export type Params = Record<string, unknown>
 
-export interface HttpRequestConfig {
-  url: string
+export interface HttpConfig {
   method: Method
-  params?: object
+  url: string
+  params?: Params
+  /** The body: what the caller gave; the encoded body once the request hook has run. */
   data?: unknown
-  /** Looked up without regard to case: `headers.get('content-type')`. */
+  /** Looked up case-insensitively. */
   headers: Headers
-  /** This request's transport, in place of the instance's. */
+  /** The transport of this request, in place of the instance's. */
   adapter?: HttpAdapter
+}
+
+/** What a transport hands back: the status and the body, as text or already parsed. */
+export interface RawResponse {
+  status: number
+  data: unknown
 }
 
 export interface HttpResponse {
-  /** The body: parsed when it is JSON text, else as the transport gave it. */
-  data: unknown
   status: number
-  config: HttpRequestConfig
+  /** JSON when the body is JSON, the text otherwise. */
+  data: unknown
+  config: HttpConfig
 }
 
-/** Sends a request and resolves with its reply, whatever the status; rejects only when no reply came. */
-export type HttpAdapter = (config: HttpRequestConfig) => Promise<HttpResponse>
+export type HttpAdapter = (config: HttpConfig) => Promise<RawResponse>
 
 export type HttpErrorCode = 'ERR_NETWORK' | 'ERR_BAD_REQUEST' | 'ERR_BAD_RESPONSE'
 
-/** No reply (`ERR_NETWORK`), or a reply with a failure status, 4xx or 5xx, kept in `response`. */
 export class HttpError extends Error {
+  override name = 'HttpError'
   constructor(
     message: string,
     readonly code: HttpErrorCode,
-    readonly config: HttpRequestConfig,
+    readonly config: HttpConfig,
+    /** Only for an HTTP error status. */
     readonly response?: HttpResponse,
-    cause?: unknown,
   ) {
-    super(message, { cause })
-    this.name = 'HttpError'
+    super(message)
   }
 }
 
-/** The failure of a request that got no reply. */
-export const networkError = (config: HttpRequestConfig, cause?: unknown) => new HttpError('Network Error', 'ERR_NETWORK', config, undefined, cause)
+/** The failure of a request that got no reply at all (no connection, a refused or dropped one). */
+export const networkError = (config: HttpConfig) => new HttpError('Network Error', 'ERR_NETWORK', config)
 
-export interface RequestOptions {
-  params?: object
-  data?: unknown
-  headers?: HttpHeaders
+function statusError(res: HttpResponse): HttpError {
+  const code = res.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST'
+  return new HttpError('Request failed with status code ' + res.status, code, res.config, res)
+}
+
+export interface HttpHooks {
+  /** Runs before each request; a rejection rejects the call, and nothing is sent. */
+  request?: (config: HttpConfig) => HttpConfig | Promise<HttpConfig>
+  /** Runs on a 2xx reply; what it returns (or rejects with) is what the call gives. */
+  response?: (res: HttpResponse) => unknown
+  /** Runs on a failed request: no reply, or an HTTP error status. */
+  failure?: (err: unknown) => unknown
+}
+
+export interface HttpOptions {
+  params?: Params
+  headers?: Record<string, string>
   adapter?: HttpAdapter
 }
 
-type Hook<T> = { ok?: (value: T) => unknown; fail?: (reason: unknown) => unknown }
-
-function hookPair<T>() {
-  const pair: Hook<T> = {}
-  return {
-    pair,
-    /** Sets the one hook pair of this side. */
-    use(ok?: (value: T) => unknown, fail?: (reason: unknown) => unknown) {
-      pair.ok = ok
-      pair.fail = fail
-    },
-  }
-}
-
-// What the service has always been sent.
-const ACCEPT = 'application/json, text/plain, */*'
-
-/** A plain value goes as JSON; a form (the browser sets its multipart boundary) and a text as they are. */
-function encodeBody(config: HttpRequestConfig): void {
-  const { data, headers } = config
-  if (data instanceof FormData) headers.delete('Content-Type')
-  else if (data !== null && typeof data === 'object') {
-    if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json')
-    config.data = JSON.stringify(data)
-  }
-}
-
-/** JSON text parsed; anything else (an HTML page, a broken body, nothing) left as it came. */
-function parseReply(data: unknown): unknown {
+/** A reply is JSON when it parses as JSON, as the service sends errors as plain text or HTML. */
+function parseBody(data: unknown): unknown {
   if (typeof data !== 'string' || !data) return data
   try {
     return JSON.parse(data) as unknown
@@ -94,60 +80,68 @@ function parseReply(data: unknown): unknown {
   }
 }
 
-export function createHttp(options: { paramsSerializer: (params: object) => string }) {
-  const request = hookPair<HttpRequestConfig>()
-  const response = hookPair<HttpResponse>()
+const isPlainData = (d: object) => Array.isArray(d) || [Object.prototype, null].includes(Object.getPrototypeOf(d) as object | null)
 
+/** Objects travel as JSON; a string or FormData as given (the browser sets the multipart boundary). */
+function encodeBody(config: HttpConfig): void {
+  const { data, headers } = config
+  if (data === undefined || data === null || config.method === 'get') {
+    config.data = undefined
+    headers.delete('Content-Type')
+  } else if (data instanceof FormData) {
+    headers.delete('Content-Type')
+  } else if (typeof data === 'object' && isPlainData(data)) {
+    config.data = JSON.stringify(data)
+    if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json')
+  }
+}
+
+export function createHttp({ paramsSerializer, hooks = {} }: { paramsSerializer: (params: Params) => string; hooks?: HttpHooks }) {
   /** The address with its query, as it is sent. */
-  function getUri(config: { url: string; params?: object }): string {
-    const query = options.paramsSerializer(config.params ?? {})
-    return query ? config.url + (config.url.includes('?') ? '&' : '?') + query : config.url
+  function getUri(config: Pick<HttpConfig, 'url' | 'params'>): string {
+    const url = config.url.split('#')[0]!
+    const query = config.params ? paramsSerializer(config.params) : ''
+    return query ? url + (url.includes('?') ? '&' : '?') + query : url
   }
 
-  const viaFetch: HttpAdapter = async (config) => {
-    const method = config.method.toUpperCase()
-    const body = method === 'GET' || config.data == null ? undefined : (config.data as BodyInit)
+  const fetchAdapter: HttpAdapter = async (config) => {
     try {
-      const reply = await fetch(getUri(config), { method, headers: config.headers, body })
-      return { data: await reply.text(), status: reply.status, config }
-    } catch (e) {
-      throw networkError(config, e)
+      const reply = await fetch(getUri(config), {
+        method: config.method.toUpperCase(),
+        headers: config.headers,
+        body: config.data as BodyInit | undefined,
+      })
+      return { status: reply.status, data: await reply.text() }
+    } catch {
+      throw networkError(config)
     }
   }
 
-  const defaults: { adapter: HttpAdapter } = { adapter: viaFetch }
+  const defaults: { adapter: HttpAdapter } = { adapter: fetchAdapter }
 
-  async function dispatch(config: HttpRequestConfig): Promise<HttpResponse> {
-    encodeBody(config)
-    const res = await (config.adapter ?? defaults.adapter)(config)
-    res.data = parseReply(res.data)
-    const { status } = res
-    if (status >= 200 && status < 300) return res
-    throw new HttpError('Request failed with status code ' + status, status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST', config, res)
-  }
-
-  /**
-   * The request hook, the transport, the response hook, each on the outcome of the one before: a
-   * request hook that rejects skips the transport and comes to the response's failure hook.
-   */
-  function send(method: Method, url: string, { headers, ...rest }: RequestOptions): Promise<unknown> {
-    const config: HttpRequestConfig = { ...rest, url, method, headers: new Headers(headers) }
-    if (!config.headers.has('Accept')) config.headers.set('Accept', ACCEPT)
-    return Promise.resolve(config)
-      .then(request.pair.ok, request.pair.fail)
-      .then((c) => dispatch(c as HttpRequestConfig))
-      .then(response.pair.ok, response.pair.fail)
+  async function request(method: Method, url: string, data: unknown, options: HttpOptions = {}): Promise<unknown> {
+    const headers = new Headers({ Accept: 'application/json, text/plain, */*', ...options.headers })
+    let config: HttpConfig = { method, url, params: options.params, data, headers, adapter: options.adapter }
+    if (hooks.request) config = await hooks.request(config)
+    let res: HttpResponse
+    try {
+      encodeBody(config)
+      const raw = await (config.adapter ?? defaults.adapter)(config)
+      res = { status: raw.status, data: parseBody(raw.data), config }
+      if (res.status < 200 || res.status >= 300) throw statusError(res)
+    } catch (err) {
+      if (!hooks.failure) throw err
+      return hooks.failure(err)
+    }
+    return hooks.response ? hooks.response(res) : res
   }
 
   return {
     defaults,
-    interceptors: { request: { use: request.use }, response: { use: response.use } },
     getUri,
-    get: (url: string, opts: Omit<RequestOptions, 'data'> = {}) => send('get', url, opts),
-    post: (url: string, data?: unknown, opts: Omit<RequestOptions, 'data'> = {}) => send('post', url, { ...opts, data }),
-    put: (url: string, data?: unknown, opts: Omit<RequestOptions, 'data'> = {}) => send('put', url, { ...opts, data }),
-    delete: (url: string, opts: RequestOptions = {}) => send('delete', url, opts),
+    get: (url: string, options?: HttpOptions) => request('get', url, undefined, options),
+    post: (url: string, data?: unknown, options?: HttpOptions) => request('post', url, data, options),
+    put: (url: string, data?: unknown, options?: HttpOptions) => request('put', url, data, options),
+    delete: (url: string, options?: HttpOptions & { data?: unknown }) => request('delete', url, options?.data, options),
   }
 }
-
-export type Http = ReturnType<typeof createHttp>

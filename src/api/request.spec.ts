@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpAdapter, HttpRequestConfig } from './http'
+import type { HttpAdapter, HttpConfig } from './http'
 
 const toasts = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn() }))
 vi.mock('vant', async (orig) => ({
@@ -16,8 +16,8 @@ import { searchStu, bindStu } from './member'
 import { getInfoList } from './news'
 
 type Reply = { status?: number; data: unknown; delay?: number; until?: Promise<unknown> } | Error
-let reply: (cfg: HttpRequestConfig) => Reply
-const sent: HttpRequestConfig[] = []
+let reply: (cfg: HttpConfig) => Reply
+const sent: HttpConfig[] = []
 
 const adapter: HttpAdapter = async (cfg) => {
   sent.push(cfg)

@@ -1,5 +1,5 @@
 // The one HTTP client of the app. Every service operation goes through the verbs below.
-import { createHttp, networkError, type HttpAdapter, type HttpHeaders, type HttpRequestConfig, type HttpResponse } from './http'
+import { createHttp, networkError, type HttpAdapter, type HttpConfig, type HttpResponse } from './http'
 import type { HeadRead } from '@/boot/firstRead'
 import { closeToast, showLoadingToast } from 'vant'
 // The kit's own stacking counter, so that the touch blocker stacks as its popups do.
@@ -16,6 +16,7 @@ import { isRecord } from '@/utils/record'
 export { errorText, requestError } from './errors'
 
 export type Query = Record<string, string | number | boolean | null | undefined>
+type Headers = Record<string, string>
 
 const SESSION_ENDING = ['9', '11', '12', '13']
 
@@ -120,13 +121,12 @@ function formEncode(data: unknown): string {
     .join('&')
 }
 
-// Query values are encoded as plain key=value pairs; null and undefined keys are left out. The
-// session travels as a query parameter, never as a cookie: no XSRF cookie is looked for.
-const http = createHttp({ paramsSerializer: formEncode })
-
-http.interceptors.request.use(
-  (cfg: HttpRequestConfig) => {
-    try {
+const http = createHttp({
+  // Query values are encoded as plain key=value pairs; null and undefined keys are left out.
+  paramsSerializer: formEncode,
+  hooks: {
+    // The session travels as a query parameter, never as a cookie.
+    request(cfg: HttpConfig) {
       const params: Query = { ...(cfg.params as Query | undefined) }
       params.t = Date.now()
       const token = hooks.token()
@@ -135,38 +135,29 @@ http.interceptors.request.use(
       if (cfg.headers.get('Content-Type') === 'application/x-www-form-urlencoded') {
         cfg.data = formEncode(cfg.data)
       }
-    } catch (e) {
-      return Promise.reject(e)
-    }
-    loadingStart()
-    return cfg
+      loadingStart()
+      return cfg
+    },
+    response(res: HttpResponse) {
+      loadingEnd()
+      const body: unknown = res.data
+      const env = isRecord(body) ? (body as Partial<Envelope>) : null
+      // A numeric 0 counts as success too.
+      if (env && String(env.code) === '0') return env.data
+      // A body that is JSON but no object (7, [5]) carries no code at all.
+      requestError(env ?? NaN)
+      if (env && SESSION_ENDING.includes(String(env.code))) {
+        hooks.loginOut()
+        if (hooks.currentRouteName() !== 'login') hooks.toLogin()
+      }
+      return Promise.reject(markServiceFailure(res))
+    },
+    failure(err: unknown) {
+      loadingEnd()
+      return Promise.reject(markServiceFailure(err))
+    },
   },
-  (err: unknown) => {
-    loadingEnd()
-    return Promise.reject(markServiceFailure(err))
-  },
-)
-
-http.interceptors.response.use(
-  (res: HttpResponse) => {
-    loadingEnd()
-    const body: unknown = res.data
-    const env = isRecord(body) ? (body as Partial<Envelope>) : null
-    // A numeric 0 counts as success too.
-    if (env && String(env.code) === '0') return env.data
-    // A body that is JSON but no object (7, [5]) carries no code at all.
-    requestError(env ?? NaN)
-    if (env && SESSION_ENDING.includes(String(env.code))) {
-      hooks.loginOut()
-      if (hooks.currentRouteName() !== 'login') hooks.toLogin()
-    }
-    return Promise.reject(markServiceFailure(res))
-  },
-  (err: unknown) => {
-    loadingEnd()
-    return Promise.reject(markServiceFailure(err))
-  },
-)
+})
 
 function url(base: ConfigKey, path: string): string {
   return configValue(base) + path
@@ -201,17 +192,16 @@ function takeHeadRead(key: string): HttpAdapter | undefined {
   if (!early || early.key !== key) return undefined
   delete page.__qyHeadRead
   if (early.token !== hooks.token() || Date.now() - early.at >= AHEAD_MS) return undefined
-  // The client parses the text and turns a failure status into its error, as for its own transport.
   return (config) =>
     early.reply.then(
-      ({ status, text }) => ({ data: text, status, config }),
-      (e: unknown) => {
-        throw networkError(config, e)
+      ({ status, text }) => ({ status, data: text }),
+      () => {
+        throw networkError(config)
       },
     )
 }
 
-export function get<T>(base: ConfigKey, path: string, params?: Query, headers?: HttpHeaders): Promise<T> {
+export function get<T>(base: ConfigKey, path: string, params?: Query, headers?: Headers): Promise<T> {
   const address = url(base, path)
   const key = headers ? '' : aheadKey(address, params)
   const early = key ? ahead.get(key) : undefined
@@ -230,15 +220,15 @@ export function get<T>(base: ConfigKey, path: string, params?: Query, headers?: 
   return reply
 }
 
-export function post<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: HttpHeaders): Promise<T> {
+export function post<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {
   return http.post(url(base, path), data, { params, headers }) as Promise<T>
 }
 
-export function put<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: HttpHeaders): Promise<T> {
+export function put<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {
   return http.put(url(base, path), data, { params, headers }) as Promise<T>
 }
 
-function del<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: HttpHeaders): Promise<T> {
+function del<T>(base: ConfigKey, path: string, data?: unknown, params?: Query, headers?: Headers): Promise<T> {
   return http.delete(url(base, path), { data, params, headers }) as Promise<T>
 }
 export { del as delete }

@@ -21,6 +21,7 @@ describe('the first read of a cold start', () => {
     ['#/shop', { client_user: '{"gradeIndex":7}' }, { path: 'api/sy/v3/pub/course/mall', query: 'gradeIndex=7' }],
     ['#/shop', { client_user: '{"gradeIndex":{"x":1}}' }, { path: 'api/sy/v3/pub/course/mall', query: 'gradeIndex=' }],
     ['#/shop', {}, { path: 'api/sy/v3/pub/course/mall', query: 'gradeIndex=' }],
+    ['#/bought', {}, { path: 'api/sy/v3/pub/order/paidOrderList', query: 'pageNum=1&pageSize=10' }],
     ['#/news/1001', {}, { path: 'api/sy/v3/pub/info/detail/1001', query: '' }],
     ['#/news/%E4%B8%80', {}, { path: 'api/sy/v3/pub/info/detail/%E4%B8%80', query: '' }],
     ['#/news/%E4', {}, null],

@@ -71,6 +71,8 @@ export function firstReadOf(hash: string, storage: Storage, session?: Storage): 
       return null
     }
   }
+  // The purchases' first page, as the tab's paged list asks for it.
+  if (route === '/bought') return { path: 'api/sy/v3/pub/order/paidOrderList', query: 'pageNum=1&pageSize=10' }
   if (route === '/shop') {
     const grade = record(storage, 'client_user').gradeIndex
     const value = typeof grade === 'string' || typeof grade === 'number' ? String(grade) : ''

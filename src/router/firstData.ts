@@ -3,9 +3,10 @@
 // reply's first picture, the largest thing of the first paint, is fetched as soon as it is known.
 import { readAhead } from '@/api/request'
 import { fetchPicture } from '@/boot/firstRead'
-import { getCourseMall, getHome, getInfo, getSchHome, getScoreHisOne, getScoreLast } from '@/api'
+import { getCourseMall, getHome, getInfo, getPaidOrderList, getSchHome, getScoreHisOne, getScoreLast } from '@/api'
 import { fileUrl } from '@/config'
 import { coverUrl } from '@/components/courseCard/course'
+import { PAGE_SIZE } from '@/components/pagedList/pageSize'
 import { pinia } from '@/store'
 import { useSchInsideStore } from '@/store/schInside'
 import { articleOf, firstReadName } from './firstRoute'
@@ -27,6 +28,8 @@ const reads: Record<NonNullable<ReturnType<typeof firstReadName>>, Read> = {
       const first = Array.isArray(groups) ? groups[0]?.courseShows?.[0] : undefined
       return first ? coverUrl(first, { full: true }) : undefined
     }),
+  // The first page of the purchases, as the tab's list asks for it.
+  '/bought': () => getPaidOrderList({ pageNum: 1, pageSize: PAGE_SIZE }).then(() => undefined),
   // The largest thing of these two is text: nothing to fetch ahead once they are in.
   '/exam/achievement': (m) => {
     if (!m.hasBoundStudent) return null

@@ -1,6 +1,6 @@
 // Which route a cold start opens, read from the page address before the router has run, and the
 // screens whose first read the entry starts itself (router/firstData.ts).
-export const FIRST_READS = ['/home', '/schInside', '/shop', '/exam/achievement'] as const
+export const FIRST_READS = ['/home', '/schInside', '/shop', '/bought', '/exam/achievement'] as const
 const ARTICLE = /^\/news\/([^/]+)$/
 
 /** The first read's name for a route ('/news/:id' for any article), or none. */

@@ -21,8 +21,8 @@ const vue = (script: string, template = '<div />') => `<script setup lang="ts">\
 describe('layer rules', { timeout: 20_000 }, () => {
   it.each([
     ['a screen imports the HTTP client', 'src/views/probe/probe.vue', vue("import { get } from '@/api/request'\nvoid get"), 'layer/http-client'],
-    ['a component imports the HTTP client', 'src/components/probe/probe.ts', "import { createHttp } from '@/api/http'\nexport const a = createHttp\n", 'layer/http-client'],
-    ['a component imports it by a relative path', 'src/components/probe/probe.ts', "import { createHttp } from '../../api/http'\nexport const a = createHttp\n", 'layer/http-client'],
+    ['a component imports the HTTP client module', 'src/components/probe/probe.ts', "import { createHttp } from '@/api/http'\nexport const a = createHttp\n", 'layer/http-client'],
+    ['a component imports the HTTP client module by a relative path', 'src/components/probe/probe.ts', "import { createHttp } from '../../api/http'\nexport const a = createHttp\n", 'layer/http-client'],
     ['a screen writes local storage', 'src/views/probe/probe.vue', vue("localStorage.setItem('client_x', '1')"), 'layer/storage'],
     ['a helper reads window.sessionStorage', 'src/utils/probe.ts', "export const v = window.sessionStorage.getItem('x')\n", 'layer/storage-members'],
     ['a screen touches cordova', 'src/views/probe/probe.ts', 'export const c = typeof cordova\n', 'layer/shell'],

@@ -5,7 +5,9 @@ import { showToast } from 'vant'
 import type { Page } from '@/api/types'
 import { isServiceFailure } from '@/api/errors'
 
-export const PAGE_SIZE = 10
+import { PAGE_SIZE } from './pageSize'
+
+export { PAGE_SIZE }
 
 /** idle: may ask for the next page; loading: a page is on its way; done: the last page is in; error: the last ask failed. */
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'

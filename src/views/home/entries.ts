@@ -1,11 +1,12 @@
-// The four school entries of the home tab, with their pictures for a bound and an unbound member.
-import transcripts from '@/assets/transcripts.png'
-import transcriptsActive from '@/assets/transcripts-active.png'
-import portrait from '@/assets/portrait.png'
-import portraitActive from '@/assets/portrait-active.png'
-import folders from '@/assets/Folders.png'
-import foldersActive from '@/assets/Folders-active.png'
-import consult from '@/assets/consult.png'
+// The four school entries of the home tab, with their pictures for a bound and an unbound member,
+// written into the code from their sources as the tab icons are.
+import transcripts from '../../../art/transcripts.svg?inline'
+import transcriptsActive from '../../../art/transcripts-active.svg?inline'
+import portrait from '../../../art/portrait.svg?inline'
+import portraitActive from '../../../art/portrait-active.svg?inline'
+import folders from '../../../art/Folders.svg?inline'
+import foldersActive from '../../../art/Folders-active.svg?inline'
+import consult from '../../../art/consult.svg?inline'
 
 export interface SchoolEntry {
   label: string

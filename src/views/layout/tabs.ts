@@ -1,13 +1,15 @@
-import homeIcon from '@/assets/home.png'
-import homeActive from '@/assets/home-active.png'
-import schIcon from '@/assets/schInside.png'
-import schActive from '@/assets/schInside-active.png'
-import shopIcon from '@/assets/shop.png'
-import shopActive from '@/assets/shop-active.png'
-import boughtIcon from '@/assets/bought.png'
-import boughtActive from '@/assets/bought-active.png'
-import userIcon from '@/assets/user.png'
-import userActive from '@/assets/user-active.png'
+// The tab icons are drawn from their sources, written into the code: ten small pictures on every
+// tab's first screen would each take a request of their own over the phone's few connections.
+import homeIcon from '../../../art/home.svg?inline'
+import homeActive from '../../../art/home-active.svg?inline'
+import schIcon from '../../../art/schInside.svg?inline'
+import schActive from '../../../art/schInside-active.svg?inline'
+import shopIcon from '../../../art/shop.svg?inline'
+import shopActive from '../../../art/shop-active.svg?inline'
+import boughtIcon from '../../../art/bought.svg?inline'
+import boughtActive from '../../../art/bought-active.svg?inline'
+import userIcon from '../../../art/user.svg?inline'
+import userActive from '../../../art/user-active.svg?inline'
 
 export interface Tab {
   label: string
