@@ -266,9 +266,10 @@ function firstScreenChunks() {
     // deeper screens and dialogs take: a group of its own, so that they do not load the sign-in.
     if (by.has('login')) return by.has('home') ? 'app' : by.size === 1 ? 'login' : 'forms'
     if (by.has('home')) return by.size === 1 ? 'home' : 'tabs'
-    // One first screen's own, or shared by others than home: a tab opened first then loads no
-    // other tab's screen, and an article none at all.
-    return by.size === 1 ? [...by][0]! : 'shared'
+    // One first screen's own; what first screens other than home share goes with the sign-in's
+    // fields and buttons, which all of them load too: a tab opened first then loads no other tab's
+    // screen, an article none at all, and each one file fewer.
+    return by.size === 1 ? [...by][0]! : 'forms'
   }
   const plugin: Plugin = {
     name: 'qy-first-screen-chunks',

@@ -130,6 +130,62 @@ test.describe('a landing tab\'s first data and picture', () => {
     expect(asked[0]!).toBeLessThan(entryCame())
   })
 
+  // The parser would find the entry's own tag only after every file the head's links ask for.
+  for (const path of ['#/shop', '#/news/1001', '#/setting']) {
+    test(`${path}: the entry script is the first file the page head asks for`, async ({ page, request }) => {
+      await storeSession(page, await signInBound(request))
+      const code = requestsTo(page, /\/assets\/[^/]+\.js$/)
+      await page.goto('./' + path)
+      await settle(page)
+      const links = await page.locator('head link[rel=modulepreload]').evaluateAll((ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname))
+      expect(links[0]).toMatch(/\/assets\/index-[^/]*\.js$/)
+      expect(await page.locator('script[src*="/assets/index-"]').count()).toBe(0)
+      expect(code[0]?.pathname).toMatch(/\/assets\/index-[^/]*\.js$/)
+    })
+  }
+
+  for (const [name, path, banners, ready] of [
+    ['home tab', '#/home', '.home .banner-img img', '.home .section'],
+    ['school tab', '#/schInside', '.sch-banner-img img', '.sch-entry'],
+  ] as const) {
+    test(`${name}: no picture or font file of the app's own before the first banner is in; the other banners after it`, async ({ page, request }) => {
+      await storeSession(page, await signInBound(request))
+      const own = requestsTo(page, /\/assets\/[^/]+\.(png|woff2)$/)
+      const pictures: { url: string; at: number }[] = []
+      page.on('request', (r) => /\/files\/(home|school)\//.test(r.url()) && pictures.push({ url: r.url(), at: Date.now() }))
+      let firstIn = 0
+      page.on('requestfinished', (r) => {
+        if (!firstIn && pictures[0]?.url === r.url()) firstIn = Date.now()
+      })
+      await page.goto('./' + path)
+      await expect(page.locator(ready).first()).toBeVisible()
+      await settle(page)
+      // Tab icons and entry pictures are drawn from the code; home draws its notice's icon itself.
+      expect(own.filter((r) => r.pathname.endsWith('.png'))).toEqual([])
+      const slides = page.locator(banners)
+      const count = await slides.count()
+      expect(count).toBeGreaterThan(1)
+      expect(pictures[0]!.url).toBe(await slides.first().getAttribute('src'))
+      for (const later of pictures.slice(1)) expect(later.at, later.url).toBeGreaterThanOrEqual(firstIn)
+      // And they do come: every slide has its picture once the screen has settled.
+      await expect.poll(() => slides.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    })
+  }
+
+  test('home asks for the icon font only after its first banner is in', async ({ page, request }) => {
+    await storeSession(page, await signInBound(request))
+    const font = requestsTo(page, /\/assets\/vant-icon-[^/]*\.woff2$/)
+    let bannerIn = 0
+    let fontAt = 0
+    page.on('request', (r) => /\.woff2$/.test(r.url()) && !fontAt && (fontAt = Date.now()))
+    page.on('requestfinished', (r) => /\/files\/home\//.test(r.url()) && !bannerIn && (bannerIn = Date.now()))
+    await page.goto('./#/home')
+    await expect(page.locator('.home .section .more').first()).toBeVisible()
+    await settle(page)
+    expect(font).toHaveLength(1)
+    expect(fontAt).toBeGreaterThanOrEqual(bannerIn)
+  })
+
   // Opened from a shared link or a reload: their read leaves from the page head too.
   for (const [name, path, screenChunk, op, ready] of [
     ['an article', '#/news/1001', /\/assets\/newsDetail-[^/]*\.js$/, 'v3/pub/info/detail/1001', '.article'],
