@@ -87,8 +87,11 @@ test.describe('main layout', () => {
     await page.locator('.van-tabbar-item', { hasText: '用户' }).click()
     await expect(page).toHaveURL(/#\/user$/)
     await expect(page.locator('.van-tabbar-item--active')).toHaveText('用户')
-    await expect(page.locator('.van-tabbar-item--active img')).toHaveAttribute('src', /user-active/)
-    await expect(page.locator('.van-tabbar-item', { hasText: '首页' }).locator('img')).toHaveAttribute('src', /home-[^a]/)
+    // The icons are drawn from their sources: the lit one in the primary colour, the others grey.
+    const drawing = async (item: string) =>
+      decodeURIComponent((await page.locator('.van-tabbar-item', { hasText: item }).locator('img').getAttribute('src')) ?? '').toUpperCase()
+    expect(await drawing('用户')).toContain('#5C7CFE')
+    expect(await drawing('首页')).not.toContain('#5C7CFE')
     expect(await page.evaluate(() => history.length)).toBe(length)
   })
 
