@@ -25,7 +25,7 @@ test.describe('login', () => {
 
     await expect(page).toHaveURL(/#\/gradeSelect$/)
     await expect(page.locator('.van-nav-bar__title')).toHaveText('年级选择')
-    await expect(page.locator('.van-nav-bar .van-icon-arrow-left')).toHaveCount(0)
+    await expect(page.locator('.van-nav-bar .van-nav-bar__arrow')).toHaveCount(0)
     await expect(page.getByText('返回')).toHaveCount(0)
     await expect(page.locator('.grade-stage__title')).toHaveText(['小学', '初中', '高中'])
     await expect(page.locator('.grade-tile--active')).toHaveCount(0)

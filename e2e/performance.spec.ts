@@ -186,6 +186,30 @@ test.describe('a landing tab\'s first data and picture', () => {
     expect(fontAt).toBeGreaterThanOrEqual(bannerIn)
   })
 
+  // Their first screens draw their few icons themselves, so the first paint does not wait for the
+  // icon font; the user tab, with its cells' arrows, still takes it at once.
+  for (const [path, ready, signIn] of [
+    ['#/home', '.home .banner-img img', signInBound],
+    ['#/schInside', '.sch-entry', signInBound],
+    ['#/shop', '.shop .tile', signInDemo],
+    ['#/bought', '.bought .entry', signInDemo],
+    ['#/news/1001', '.article', signInBound],
+    ['#/exam/achievement', '.ach-title:not(:empty)', signInBound],
+  ] as const) {
+    test(`${path}: the icon font is asked for only after the first paint, if at all`, async ({ page, request }) => {
+      await storeSession(page, await signIn(request))
+      await page.goto('./' + path)
+      await expect(page.locator(ready).first()).toBeVisible()
+      await settle(page)
+      const { paint, font } = await page.evaluate(() => ({
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        font: performance.getEntriesByType('resource').find((e) => /vant-icon-[^/]*\.woff2$/.test(e.name))?.startTime,
+      }))
+      expect(paint).toBeGreaterThan(0)
+      if (font !== undefined) expect(font).toBeGreaterThan(paint)
+    })
+  }
+
   // Opened from a shared link or a reload: their read leaves from the page head too.
   for (const [name, path, screenChunk, op, ready] of [
     ['an article', '#/news/1001', /\/assets\/newsDetail-[^/]*\.js$/, 'v3/pub/info/detail/1001', '.article'],

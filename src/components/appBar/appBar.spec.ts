@@ -13,7 +13,7 @@ describe('app bar', () => {
     const deep = mount(AppBar, { props: { title: '资讯详情', back: true } })
     const left = deep.find('.van-nav-bar__left')
     expect(left.text()).toBe('返回')
-    expect(left.find('.van-icon-arrow-left').exists()).toBe(true)
+    expect(left.find('.van-nav-bar__arrow').exists()).toBe(true)
     await left.trigger('click')
     await left.trigger('keydown', { key: 'Enter' })
     expect(deep.emitted('back')).toHaveLength(2)
