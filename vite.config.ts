@@ -109,7 +109,7 @@ function chunkReport(): Plugin {
           ...Object.fromEntries(
             ['home', 'schInside', 'shop', 'bought', 'user'].map((t) => [
               '/' + t,
-              // The entry starts the tab's first read from a module of its own: its files come first,
+              // The entry hands the tab's first read over from this module: its files come first,
               // ahead of the screen's, in the few connections the browser opens to one host.
               ['src/router/firstData.ts', 'src/views/layout/layout.vue', `src/views/${t}/${t}.vue`],
             ]),
@@ -218,8 +218,9 @@ type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]
  * Left to itself the bundler cuts the first screens' code into a file per set of screens that
  * share it: 30-odd files before home can run, most of them under 1 KB, over the six connections a
  * phone opens to one host (a round trip each on a slow network). Grouped by the first screens that
- * load them, home needs the entry, its first read's own small file and three more: what every
- * first screen shares (`app`), what home shares with the other tabs (`tabs`) and its own code.
+ * load them, home needs the entry and three more: what every first screen shares (`app`), what
+ * home shares with the other tabs (`tabs`) and its own code; another first screen its own, and
+ * what the first screens other than home share (`forms`).
  */
 function firstScreenChunks() {
   const src = (f: string) => fileURLToPath(new URL('./src/' + f, import.meta.url))
