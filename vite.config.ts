@@ -229,19 +229,14 @@ function firstScreenChunks() {
   // Loaded by start-up once the first screen is drawn, whichever it is: small, and with what every
   // first screen loads anyway rather than a request each.
   const afterFirstPaint = [src('components/overlayA11y/overlayA11y.ts'), src('router/prefetch.ts')]
+  // A screen in the layout opened first also runs the hand-over of its first read.
+  const inLayout = (...screens: string[]) => [src('views/layout/layout.vue'), ...screens, src('router/firstData.ts'), ...afterFirstPaint]
   const roots: Record<string, string[]> = {
     login: [src('views/security/login/login.vue'), ...afterFirstPaint],
-    // A tab opened first also runs the hand-over of its first read.
-    ...Object.fromEntries(tabs.map((t) => [t, [src('views/layout/layout.vue'), tab(t), src('router/firstData.ts'), ...afterFirstPaint]])),
+    ...Object.fromEntries(tabs.map((t) => [t, inLayout(tab(t))])),
     // Opened first from a shared link or a reload, with a first read of their own.
-    newsDetail: [src('views/layout/layout.vue'), src('views/news/newsDetail/newsDetail.vue'), src('router/firstData.ts'), ...afterFirstPaint],
-    achievement: [
-      src('views/layout/layout.vue'),
-      src('views/schInside/exam/exam.vue'),
-      src('views/schInside/exam/achievement/achievement.vue'),
-      src('router/firstData.ts'),
-      ...afterFirstPaint,
-    ],
+    newsDetail: inLayout(src('views/news/newsDetail/newsDetail.vue')),
+    achievement: inLayout(src('views/schInside/exam/exam.vue'), src('views/schInside/exam/achievement/achievement.vue')),
   }
   const barrel = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
   const kitStyle = /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]style[\\/]index\.mjs$/

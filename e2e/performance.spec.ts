@@ -148,9 +148,9 @@ test.describe('a landing tab\'s first data and picture', () => {
     ['home tab', '#/home', '.home .banner-img img', '.home .section'],
     ['school tab', '#/schInside', '.sch-banner-img img', '.sch-entry'],
   ] as const) {
-    test(`${name}: no picture or font file of the app's own before the first banner is in; the other banners after it`, async ({ page, request }) => {
+    test(`${name}: no picture file of the app's own; the other banners only after the first is in`, async ({ page, request }) => {
       await storeSession(page, await signInBound(request))
-      const own = requestsTo(page, /\/assets\/[^/]+\.(png|woff2)$/)
+      const own = requestsTo(page, /\/assets\/[^/]+\.png$/)
       const pictures: { url: string; at: number }[] = []
       page.on('request', (r) => /\/files\/(home|school)\//.test(r.url()) && pictures.push({ url: r.url(), at: Date.now() }))
       let firstIn = 0
@@ -160,8 +160,8 @@ test.describe('a landing tab\'s first data and picture', () => {
       await page.goto('./' + path)
       await expect(page.locator(ready).first()).toBeVisible()
       await settle(page)
-      // Tab icons and entry pictures are drawn from the code; home draws its notice's icon itself.
-      expect(own.filter((r) => r.pathname.endsWith('.png'))).toEqual([])
+      // Tab icons and entry pictures are drawn from the code.
+      expect(own).toEqual([])
       const slides = page.locator(banners)
       const count = await slides.count()
       expect(count).toBeGreaterThan(1)
