@@ -187,12 +187,13 @@ test.describe('a landing tab\'s first data and picture', () => {
   })
 
   // Their first screens draw their few icons themselves, so the first paint does not wait for the
-  // icon font; the user tab, with its cells' arrows, still takes it at once.
+  // icon font; the user tab, with its cells' arrows, still takes it at once. (Home's sections take
+  // it, so it may come before a late first paint there: home's promise is the test above.)
   for (const [path, ready, signIn] of [
-    ['#/home', '.home .banner-img img', signInBound],
     ['#/schInside', '.sch-entry', signInBound],
-    ['#/shop', '.shop .tile', signInDemo],
-    ['#/bought', '.bought .entry', signInDemo],
+    // Members of their own: the demo member's session ends whenever another test signs it in.
+    ['#/shop', '.shop .tile', (r: APIRequestContext) => signInBound(r).then((m) => withGrade(r, m))],
+    ['#/bought', '.bought .entry, .bought .empty-state', signInBound],
     ['#/news/1001', '.article', signInBound],
     ['#/exam/achievement', '.ach-title:not(:empty)', signInBound],
   ] as const) {
