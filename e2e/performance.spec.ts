@@ -172,6 +172,70 @@ test.describe('a landing tab\'s first data and picture', () => {
     })
   }
 
+  test.describe('the mall at the size of the lab phone', () => {
+    test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 })
+    test('the first cover is the largest picture drawn; the others come once it is in', async ({ page, request }) => {
+      // A member of its own: the demo member's session ends whenever another test signs it in.
+      await storeSession(page, await withGrade(request, await signInBound(request)))
+      await page.addInitScript(() => {
+        const w = window as unknown as { __lcp: string[] }
+        w.__lcp = []
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__lcp.push((e as PerformanceEntry & { url: string }).url))).observe({ type: 'largest-contentful-paint', buffered: true })
+      })
+      // The first cover comes late, so that a cover asked for beside it would show.
+      const covers: { url: string; at: number }[] = []
+      let firstIn = 0
+      await page.route(/\/files\/course\//, async (route) => {
+        const first = covers.length === 0
+        covers.push({ url: route.request().url(), at: Date.now() })
+        if (!first) return route.continue()
+        await new Promise((r) => setTimeout(r, 600))
+        await route.continue()
+        firstIn = Date.now()
+      })
+      await page.goto('./#/shop')
+      const tiles = page.locator('.shop .tile .cover-img img')
+      await expect.poll(() => tiles.evaluateAll((imgs) => imgs.length > 2 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+      expect(covers[0]!.url).toBe(await tiles.first().getAttribute('src'))
+      for (const later of covers.slice(1)) expect(later.at, later.url).toBeGreaterThanOrEqual(firstIn)
+      // A later cover of a fraction of a pixel more would take its place, and the load would count
+      // as ending when that one came.
+      const lcp = await page.evaluate(() => (window as unknown as { __lcp: string[] }).__lcp)
+      expect(lcp.at(-1)).toBe(covers[0]!.url)
+    })
+  })
+
+  // The page head fetches the first screen's largest picture ahead, and a picture in flight holds
+  // the page's load event: the app must not wait for that event.
+  for (const [path, ready, signIn] of [
+    ['#/shop', '.shop .tile .title', (r: APIRequestContext) => signInBound(r).then((m) => withGrade(r, m))],
+    ['#/home', '.home .section .more', signInBound],
+    ['#/news/1001', '.article .title', signInBound],
+  ] as const) {
+    test(`${path}: drawn while its pictures are still on their way`, async ({ page, request }) => {
+      await storeSession(page, await signIn(request))
+      let release = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      await page.route(/\/files\//, async (route) => {
+        await held
+        await route.continue().catch(() => undefined)
+      })
+      await page.goto('./' + path, { waitUntil: 'commit' })
+      await expect(page.locator(ready).first()).toBeVisible()
+      release()
+    })
+  }
+
+  test('a text article loads neither a player nor the fields and buttons of the forms', async ({ page, request }) => {
+    await storeSession(page, await signInBound(request))
+    const code = requestsTo(page, /\/assets\/[^/]+\.(js|css)$/)
+    await page.goto('./#/news/1001')
+    await expect(page.locator('.article .safe-html img').first()).toBeVisible()
+    // Taken now: once the page is idle, the screens a tap away are fetched ahead, and they may need them.
+    const names = code.map((r) => r.pathname.split('/').pop()!)
+    expect(names.filter((n) => /^(audioPlayer|videoPlayer|forms)-/.test(n))).toEqual([])
+  })
+
   test('home asks for the icon font only after its first banner is in', async ({ page, request }) => {
     await storeSession(page, await signInBound(request))
     const font = requestsTo(page, /\/assets\/vant-icon-[^/]*\.woff2$/)

@@ -9,14 +9,18 @@ export function isInShell(): boolean {
   return typeof window !== 'undefined' && !!win().cordova
 }
 
-/** Runs `cb` once the shell reports the device ready; in a browser, once the page has loaded. */
+/**
+ * Runs `cb` once the shell reports the device ready; in a browser, once the page's scripts have run.
+ * Not at the page's load: that waits for every picture still coming, among them the first screen's,
+ * which the page head fetches ahead, so a slow picture would hold up the whole app.
+ */
 export function onDeviceReady(cb: () => void): void {
   if (isInShell()) {
     document.addEventListener('deviceready', cb, { once: true })
-  } else if (document.readyState === 'complete') {
+  } else if (document.readyState !== 'loading') {
     cb()
   } else {
-    window.addEventListener('load', cb, { once: true })
+    document.addEventListener('DOMContentLoaded', cb, { once: true })
   }
 }
 
