@@ -4,11 +4,11 @@
 //
 // Builds the client, starts the local service on BENCH_PORT (default 8090), signs the demo member
 // in, and with Debian's Chromium (CHROME_PATH, else /usr/bin/chromium):
-//  - first, as the table's first row, runs Lighthouse the same way (not signed in) on bench/baseline/,
-//    a bare Vue 3 + Vant cell list of our own standing in for a mobile starter's home, built with
-//    Vite and served as the service serves the client on BENCH_BASELINE_PORT (default BENCH_PORT + 1);
 //  - runs Lighthouse (mobile defaults: 4x CPU slowdown, 150 ms round trip, 1.6 Mbps, simulated)
 //    BENCH_RUNS times (default 3) on every tab, a news article and the exam results, cold, signed in;
+//    the same runs, not signed in, on bench/baseline/ (a bare Vue 3 + Vant cell list of our own, the
+//    stand-in for a mobile starter's home; built with Vite and served as the service serves the
+//    client, on BENCH_BASELINE_PORT, default BENCH_PORT + 1) give the table's first row;
 //  - as a Lighthouse user flow (throttled in the browser, the same settings), taps from the exam
 //    results into the score analysis and times the tap until the report shows and until the first
 //    chart is painted (charts draw once seen: the flow scrolls to the trend chart as soon as its box
@@ -525,7 +525,7 @@ async function main() {
     results.machineAfter = machine()
 
     const out = []
-    out.push(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile defaults, median of ${runs} cold loads, signed in`)
+    out.push(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile defaults, median of ${runs} cold loads, signed in${withBaseline ? ' (the baseline page has no sign-in)' : ''}`)
     out.push('')
     if (rows.length) out.push(table(rows), '')
     if (results.observed) {
