@@ -6,6 +6,9 @@
 // in, and with Debian's Chromium (CHROME_PATH, else /usr/bin/chromium):
 //  - runs Lighthouse (mobile defaults: 4x CPU slowdown, 150 ms round trip, 1.6 Mbps, simulated)
 //    BENCH_RUNS times (default 3) on every tab, a news article and the exam results, cold, signed in;
+//    the same runs, not signed in, on bench/baseline/ (a bare Vue 3 + Vant cell list of our own, the
+//    stand-in for a mobile starter's home; built with Vite and served as the service serves the
+//    client, on BENCH_BASELINE_PORT, default BENCH_PORT + 1) give the table's first row;
 //  - as a Lighthouse user flow (throttled in the browser, the same settings), taps from the exam
 //    results into the score analysis and times the tap until the report shows and until the first
 //    chart is painted (charts draw once seen: the flow scrolls to the trend chart as soon as its box
@@ -21,7 +24,7 @@
 // Prints one table; BENCH_JSON=file also writes the numbers as JSON. BENCH_ONLY=lighthouse,observed,flow,
 // idle,lists picks parts.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,6 +34,9 @@ import puppeteer from 'puppeteer-core'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const port = Number(process.env.BENCH_PORT ?? 8090)
 const base = `http://localhost:${port}/`
+const baselinePort = Number(process.env.BENCH_BASELINE_PORT ?? port + 1)
+const baselineUrl = `http://localhost:${baselinePort}/#/`
+const BASELINE = 'baseline: bare Vue 3 + Vant cell list (ours)'
 const runs = Number(process.env.BENCH_RUNS ?? 3)
 const only = new Set((process.env.BENCH_ONLY ?? 'lighthouse,observed,flow,idle,lists').split(','))
 const chrome = process.env.CHROME_PATH || '/usr/bin/chromium'
@@ -45,9 +51,11 @@ const allScreens = [
   ['#/news/1001', '资讯详情'],
   ['#/exam/achievement', '考试成绩'],
 ]
-// BENCH_SCREENS=home,shop runs Lighthouse on those screens only.
+// BENCH_SCREENS=baseline,home runs Lighthouse on those screens only.
 const picked = process.env.BENCH_SCREENS?.split(',')
-const screens = picked ? allScreens.filter(([h]) => picked.some((p) => h.slice(2).startsWith(p))) : allScreens
+const wanted = (name) => !picked || picked.some((p) => name.startsWith(p))
+const screens = allScreens.filter(([h]) => wanted(h.slice(2)))
+const withBaseline = only.has('lighthouse') && wanted('baseline')
 // BENCH_LHR=dir keeps every Lighthouse report there, to read its audits.
 const lhrDir = process.env.BENCH_LHR
 
@@ -66,30 +74,45 @@ function build() {
   if (r.status !== 0) throw new Error('the build failed')
 }
 
-async function startService() {
-  log('starting the service on', base)
-  const taken = await fetch(base + 'config.js').then(
-    () => true,
-    () => false,
-  )
-  if (taken) throw new Error(`port ${port} is taken: stop what listens there or set BENCH_PORT`)
-  // Demo mode: the seeded demo member signs in with the public password and the development keys.
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--demo'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), QY_DIST: path.join(root, 'dist') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  })
-  for (let i = 0; i < 120; i++) {
+const answers = (url) => fetch(url).then(
+  (r) => r.ok,
+  () => false,
+)
+
+/** Starts a server of ours in its own process group; resolves once `url` answers. */
+async function startServer(what, args, env, url, portVariable) {
+  log('starting', what, 'on', new URL(url).origin)
+  if (await answers(url)) throw new Error(`the port of ${what} is taken: stop what listens there or set ${portVariable}`)
+  const child = spawn('npx', ['tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+  const stop = () => {
     try {
-      if ((await fetch(base + 'config.js')).ok) return child
+      process.kill(-child.pid, 'SIGTERM')
     } catch {
-      // not up yet
+      // already gone
     }
-    if (child.exitCode !== null) throw new Error('the service stopped at start (see its message above)')
+  }
+  process.on('exit', stop)
+  for (let i = 0; i < 120; i++) {
+    if (await answers(url)) return stop
+    if (child.exitCode !== null) throw new Error(`${what} stopped at start (see its message above)`)
     await sleep(500)
   }
-  throw new Error('the service did not start')
+  throw new Error(`${what} did not start`)
+}
+
+// Demo mode: the seeded demo member signs in with the public password and the development keys.
+const startService = () =>
+  startServer('the service', ['server/main.ts', '--demo'], { PORT: String(port), QY_DIST: path.join(root, 'dist') }, base + 'config.js', 'BENCH_PORT')
+
+/** Builds the baseline page into a folder of its own and serves it as the service serves the client. */
+async function startBaseline() {
+  log('building the baseline page')
+  const { build: viteBuild } = await import('vite')
+  const vue = (await import('@vitejs/plugin-vue')).default
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'qy-bench-baseline-'))
+  process.on('exit', () => rmSync(outDir, { recursive: true, force: true }))
+  await viteBuild({ root: path.join(root, 'bench/baseline'), base: './', build: { outDir, emptyOutDir: true }, configFile: false, plugins: [vue()], logLevel: 'warn' })
+  return startServer('the baseline page', ['scripts/serve-folder.ts', outDir, String(baselinePort)], {}, baselineUrl, 'BENCH_BASELINE_PORT')
 }
 
 async function api(pathAndQuery, { token, body } = {}) {
@@ -105,11 +128,12 @@ async function api(pathAndQuery, { token, body } = {}) {
   return json.data
 }
 
-/** A page that starts signed in, as a returning member's app does. */
+/** A page that starts signed in, as a returning member's app does (without a session, a plain one). */
 async function signedInPage(browser, session) {
   const page = await browser.newPage()
   // A loaded machine is slow, not broken: waits give up only after two minutes.
   page.setDefaultTimeout(120_000)
+  if (!session) return page
   await page.evaluateOnNewDocument((s, origin) => {
     if (location.origin !== origin) return
     localStorage.setItem('client_token', s.token)
@@ -133,38 +157,44 @@ function metricsOf(lhr) {
   }
 }
 
+/** What Lighthouse loads: the baseline page first when picked, then the screens, signed in. */
+function lighthouseTargets(session) {
+  const ours = screens.map(([hash, label]) => ({ name: hash.slice(2).replace(/\W+/g, '_'), url: base + hash, screen: `\`${hash.slice(1)}\` ${label}`, session }))
+  return withBaseline ? [{ name: 'baseline', url: baselineUrl, screen: BASELINE, session: null }, ...ours] : ours
+}
+
 async function lighthouseRuns(browser, session) {
   const rows = []
-  for (const [hash, label] of screens) {
+  for (const target of lighthouseTargets(session)) {
     const samples = []
     for (let i = 0; i < runs; i++) {
       let result
       // A tab that crashes on a loaded machine is run once more before the bench gives up.
       for (let attempt = 1; !result; attempt++) {
-        const page = await signedInPage(browser, session)
+        const page = await signedInPage(browser, target.session)
         try {
-          result = await lighthouse(base + hash, lhFlags, undefined, page)
+          result = await lighthouse(target.url, lhFlags, undefined, page)
         } catch (e) {
           if (attempt > 1 || e?.code !== 'TARGET_CRASHED') throw e
-          log(hash, 'run', i + 1, 'crashed, once more')
+          log(target.name, 'run', i + 1, 'crashed, once more')
         }
         await page.close().catch(() => undefined)
       }
-      if (!result) throw new Error('Lighthouse gave no result for ' + hash)
-      if (result.lhr.runtimeError) throw new Error(`${hash}: ${result.lhr.runtimeError.message}`)
-      if (/#\/login/.test(result.lhr.finalDisplayedUrl)) throw new Error(`${hash}: the session was not taken, the page went to the login`)
+      if (!result) throw new Error('Lighthouse gave no result for ' + target.name)
+      if (result.lhr.runtimeError) throw new Error(`${target.name}: ${result.lhr.runtimeError.message}`)
+      if (target.session && /#\/login/.test(result.lhr.finalDisplayedUrl)) throw new Error(`${target.name}: the session was not taken, the page went to the login`)
       samples.push(metricsOf(result.lhr))
       if (lhrDir) {
         mkdirSync(lhrDir, { recursive: true })
-        const name = `${hash.slice(2).replace(/\W+/g, '_')}-${i + 1}`
+        const name = `${target.name}-${i + 1}`
         writeFileSync(path.join(lhrDir, `${name}.json`), result.report)
         // The trace and network log, for reading the simulation's graph node by node.
         const { Trace, DevtoolsLog, GatherContext, URL: url, SourceMaps } = result.artifacts
         writeFileSync(path.join(lhrDir, `${name}.artifacts.json`), JSON.stringify({ Trace, DevtoolsLog, GatherContext, URL: url, SourceMaps, settings: result.lhr.configSettings }))
       }
-      log(hash, 'run', i + 1, JSON.stringify(samples.at(-1)))
+      log(target.name, 'run', i + 1, JSON.stringify(samples.at(-1)))
     }
-    rows.push({ screen: `\`${hash.slice(1)}\` ${label}`, ...medians(samples) })
+    rows.push({ screen: target.screen, ...medians(samples) })
   }
   return rows
 }
@@ -456,15 +486,12 @@ function machine() {
 async function main() {
   if (!existsSync(chrome)) throw new Error(`no Chromium at ${chrome}: apt-get install -y chromium, or set CHROME_PATH`)
   build()
-  const service = await startService()
+  const stopBaseline = withBaseline ? await startBaseline() : () => undefined
+  const stopService = await startService()
   const stop = () => {
-    try {
-      process.kill(-service.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
+    stopService()
+    stopBaseline()
   }
-  process.on('exit', stop)
   const args = ['--headless=new', '--disable-gpu', '--lang=zh-CN']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   const browser = await puppeteer.launch({ executablePath: chrome, headless: true, args, defaultViewport: null })
@@ -476,7 +503,8 @@ async function main() {
 
     // One visit of every screen first: the service compresses each file once, on its first request.
     const warm = await signedInPage(browser, session)
-    for (const [hash] of screens) await warm.goto(base + hash, { waitUntil: 'networkidle0' }).catch((e) => log('warm-up of', hash, 'cut short:', e.message))
+    const warmUrls = [...(withBaseline ? [baselineUrl] : []), ...screens.map(([hash]) => base + hash)]
+    for (const url of warmUrls) await warm.goto(url, { waitUntil: 'networkidle0' }).catch((e) => log('warm-up of', url, 'cut short:', e.message))
     await warm.close()
 
     const results = { machine: before, runs }
@@ -497,7 +525,7 @@ async function main() {
     results.machineAfter = machine()
 
     const out = []
-    out.push(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile defaults, median of ${runs} cold loads, signed in`)
+    out.push(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile defaults, median of ${runs} cold loads, signed in${withBaseline ? ' (the baseline page has no sign-in)' : ''}`)
     out.push('')
     if (rows.length) out.push(table(rows), '')
     if (results.observed) {
