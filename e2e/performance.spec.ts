@@ -172,37 +172,46 @@ test.describe('a landing tab\'s first data and picture', () => {
     })
   }
 
-  test.describe('the mall at the size of the lab phone', () => {
+  test.describe('at the size of the lab phone', () => {
     test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 })
-    test('the first cover is the largest picture drawn; the others come once it is in', async ({ page, request }) => {
+    for (const [path, pictures, shown, signIn] of [
       // A member of its own: the demo member's session ends whenever another test signs it in.
-      await storeSession(page, await withGrade(request, await signInBound(request)))
-      await page.addInitScript(() => {
-        const w = window as unknown as { __lcp: string[] }
-        w.__lcp = []
-        new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__lcp.push((e as PerformanceEntry & { url: string }).url))).observe({ type: 'largest-contentful-paint', buffered: true })
+      ['#/shop', /\/files\/course\//, '.shop .tile .cover-img img', (r: APIRequestContext) => signInBound(r).then((m) => withGrade(r, m))],
+      ['#/schInside', /\/files\/school\//, '.sch-banner-img img', signInBound],
+      ['#/home', /\/files\//, '.home .banner-img img', signInBound],
+    ] as const) {
+      test(`${path}: the first picture is the largest drawn, and the others are asked for once it is drawn`, async ({ page, request }) => {
+        await storeSession(page, await signIn(request))
+        await page.addInitScript(() => {
+          const w = window as unknown as { __lcp: { url: string; at: number }[] }
+          w.__lcp = []
+          new PerformanceObserver((l) =>
+            l.getEntries().forEach((e) => w.__lcp.push({ url: (e as PerformanceEntry & { url: string }).url, at: e.startTime })),
+          ).observe({ type: 'largest-contentful-paint', buffered: true })
+        })
+        // The first picture comes late, so that a picture asked for beside it would show.
+        let first = ''
+        await page.route(pictures, async (route) => {
+          if (first) return route.continue()
+          first = route.request().url()
+          await new Promise((r) => setTimeout(r, 600))
+          await route.continue()
+        })
+        await page.goto('./' + path)
+        const imgs = page.locator(shown)
+        await expect.poll(() => imgs.evaluateAll((all) => all.length > 2 && all.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+        const { lcp, others } = await page.evaluate((firstUrl) => {
+          const w = window as unknown as { __lcp: { url: string; at: number }[] }
+          const files = performance.getEntriesByType('resource').filter((e) => /\/files\//.test(e.name) && e.name !== firstUrl)
+          return { lcp: w.__lcp.at(-1)!, others: files.map((e) => ({ url: e.name, at: e.startTime })) }
+        }, first)
+        // A later picture of a fraction of a pixel more would take the first's place, and the load
+        // would count as ending when that one came.
+        expect(lcp.url).toBe(first)
+        expect(others.length).toBeGreaterThan(0)
+        for (const o of others) expect(o.at, o.url).toBeGreaterThan(lcp.at)
       })
-      // The first cover comes late, so that a cover asked for beside it would show.
-      const covers: { url: string; at: number }[] = []
-      let firstIn = 0
-      await page.route(/\/files\/course\//, async (route) => {
-        const first = covers.length === 0
-        covers.push({ url: route.request().url(), at: Date.now() })
-        if (!first) return route.continue()
-        await new Promise((r) => setTimeout(r, 600))
-        await route.continue()
-        firstIn = Date.now()
-      })
-      await page.goto('./#/shop')
-      const tiles = page.locator('.shop .tile .cover-img img')
-      await expect.poll(() => tiles.evaluateAll((imgs) => imgs.length > 2 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
-      expect(covers[0]!.url).toBe(await tiles.first().getAttribute('src'))
-      for (const later of covers.slice(1)) expect(later.at, later.url).toBeGreaterThanOrEqual(firstIn)
-      // A later cover of a fraction of a pixel more would take its place, and the load would count
-      // as ending when that one came.
-      const lcp = await page.evaluate(() => (window as unknown as { __lcp: string[] }).__lcp)
-      expect(lcp.at(-1)).toBe(covers[0]!.url)
-    })
+    }
   })
 
   // The page head fetches the first screen's largest picture ahead, and a picture in flight holds
