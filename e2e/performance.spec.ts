@@ -408,6 +408,24 @@ test.describe('code that waits for its screen', () => {
     expect(paths.filter((p) => HEAVY.typesetter.test(p.pathname)).length).toBeGreaterThan(0)
   })
 
+  test('the results screen fetches the chart code ahead only once its own pictures are in', async ({ page, request }) => {
+    await storeSession(page, await signInBound(request))
+    const paths = recordPaths(page)
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/pics\//, async (route) => {
+      await held
+      await route.continue().catch(() => undefined)
+    })
+    await page.goto('./#/exam/achievement', { waitUntil: 'commit' })
+    await expect(page.locator('.ach-title:not(:empty)')).toBeVisible()
+    // Long enough for an idle moment: the page is drawn and waits for nothing but its pictures.
+    await page.waitForTimeout(1500)
+    expect(paths.filter((p) => HEAVY.chart.test(p.pathname))).toEqual([])
+    release()
+    await expect.poll(() => paths.some((p) => HEAVY.chart.test(p.pathname))).toBe(true)
+  })
+
   test('chart code comes on the results screen, or beside the report, and charts draw when seen', async ({ page, request }) => {
     const session = await signInBound(request)
     await storeSession(page, session)

@@ -382,7 +382,7 @@ function kindsOf(paths) {
   for (const p of paths) {
     const k = p.startsWith('/static/mathjax/')
       ? 'typesetter'
-      : /\/assets\/(echarts|video|core\.es)/.test(p)
+      : /\/assets\/(echarts|video-js|core\.es)-/.test(p)
         ? 'chart/video code'
         : p.startsWith('/assets/')
           ? 'screen ' + (p.endsWith('.css') ? 'CSS' : 'JS')

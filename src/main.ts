@@ -11,7 +11,7 @@ import { setSessionHooks } from './api/hooks'
 import { installGlobals } from './globals'
 import { installLazyImages } from './components/lazyImages/lazyImages'
 import { hideSplash, onDeviceReady } from './shell/core'
-import { whenMainThreadIdle } from './utils/network'
+import { afterPageLoad, whenMainThreadIdle } from './utils/network'
 
 installRecalc()
 
@@ -60,15 +60,17 @@ onDeviceReady(() =>
       // opened before then is taken too; they come at once, the first screen's tabs need them.
       void import('./components/overlayA11y/overlayA11y').then(({ installOverlayA11y }) => installOverlayA11y())
       // Screens a tap away are fetched ahead, but only once the first screen has all it asked for.
-      whenMainThreadIdle(
-        () =>
-          void import('./router/prefetch').then(({ installPrefetch }) =>
-            installPrefetch(router, {
-              // The first screen has loaded the request layer by then.
-              networkIdle: () => import('./api/request').then(({ whenIdle }) => whenIdle(300, 15000)),
-            }),
-          ),
-        2000,
+      afterPageLoad(() =>
+        whenMainThreadIdle(
+          () =>
+            void import('./router/prefetch').then(({ installPrefetch }) =>
+              installPrefetch(router, {
+                // The first screen has loaded the request layer by then.
+                networkIdle: () => import('./api/request').then(({ whenIdle }) => whenIdle(300, 15000)),
+              }),
+            ),
+          2000,
+        ),
       )
     })
   }),

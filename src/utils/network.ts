@@ -14,6 +14,37 @@ export function mayFetchAhead(connection: NetworkInformation | undefined = curre
   return !/(^|-)2g$/.test(connection.effectiveType ?? '')
 }
 
+/**
+ * Runs `fn` once the page has loaded, its pictures included: the app starts before that, and what it
+ * fetches ahead of need must not share the link with what the first screen shows.
+ */
+export function afterPageLoad(fn: () => void): void {
+  if (document.readyState === 'complete') fn()
+  else window.addEventListener('load', () => fn(), { once: true })
+}
+
+/**
+ * Resolves once every picture under `root` still on its way has come or failed (after `maxMs` at
+ * the latest): what a screen fetches ahead of need waits for what it shows.
+ */
+export function picturesIn(root: Element | null | undefined, maxMs = 3000): Promise<void> {
+  const coming = [...(root?.querySelectorAll('img') ?? [])].filter((i) => !i.complete && i.loading !== 'lazy')
+  if (!coming.length) return Promise.resolve()
+  return new Promise((resolve) => {
+    let left = coming.length
+    const timer = setTimeout(resolve, maxMs)
+    const one = () => {
+      if (--left > 0) return
+      clearTimeout(timer)
+      resolve()
+    }
+    for (const img of coming) {
+      img.addEventListener('load', one, { once: true })
+      img.addEventListener('error', one, { once: true })
+    }
+  })
+}
+
 /** Runs `fn` when the main thread has nothing else to do (or after `timeoutMs` at the latest). */
 export function whenMainThreadIdle(fn: () => void, timeoutMs = 3000): void {
   const ric = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback

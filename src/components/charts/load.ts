@@ -1,5 +1,5 @@
 // The chart library (about 190 KB gz) comes in one piece, once, on the first of these calls.
-import { mayFetchAhead, whenMainThreadIdle } from '@/utils/network'
+import { afterPageLoad, mayFetchAhead, whenMainThreadIdle } from '@/utils/network'
 import { wantWarmUp, warmUp } from './warmUp'
 
 type Charts = typeof import('./echarts')
@@ -17,13 +17,15 @@ export function loadCharts(): Promise<Charts> {
 const nothing = () => undefined
 
 /**
- * Starts fetching the library on a screen one tap before its charts, once the screen is idle, so
- * that the first chart does not wait for it, and rehearses a chart off the page once it is in.
+ * Starts fetching the library on a screen one tap before its charts, once the page has loaded, the
+ * screen is `ready` (drawn with its pictures) and idle, so that the first chart does not wait for
+ * it, and rehearses a chart off the page once it is in.
  * Not on a data-saving or 2G link: there the chart waits. Returns what to call when the screen goes.
  */
-export function preloadCharts(): () => void {
+export function preloadCharts(ready: Promise<unknown> = Promise.resolve()): () => void {
   if (!mayFetchAhead()) return nothing
   const leave = wantWarmUp()
-  whenMainThreadIdle(() => void loadCharts().then(warmUp, nothing))
+  const start = () => afterPageLoad(() => whenMainThreadIdle(() => void loadCharts().then(warmUp, nothing)))
+  void ready.then(start, start)
   return leave
 }
