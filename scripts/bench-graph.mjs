@@ -3,18 +3,12 @@
 // LCP graphs (optimistic and pessimistic), with the simulated start and end. Reads a file that
 // `BENCH_LHR=dir npm run bench` leaves beside each report (`<screen>-<run>.artifacts.json`).
 //   node scripts/bench-graph.mjs /tmp/lhr/home-1.artifacts.json [FCP|LCP]
-import { readFileSync } from 'node:fs'
+import { recordedLoad } from './bench-artifacts.mjs'
 import { LanternFirstContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-first-contentful-paint.js'
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js'
 
-const [file, only] = process.argv.slice(2)
-if (!file) {
-  console.error('usage: node scripts/bench-graph.mjs <screen-run.artifacts.json> [FCP|LCP]')
-  process.exit(2)
-}
-const a = JSON.parse(readFileSync(file, 'utf8'))
-const data = { trace: a.Trace, devtoolsLog: a.DevtoolsLog, gatherContext: a.GatherContext, settings: a.settings, URL: a.URL, SourceMaps: a.SourceMaps, simulator: null }
-const context = { computedCache: new Map(), settings: a.settings }
+const { data, context, args } = recordedLoad('node scripts/bench-graph.mjs <screen-run.artifacts.json> [FCP|LCP]')
+const [only] = args
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB'
 const what = (n) =>
   n.type === 'network'

@@ -8,18 +8,13 @@
 //   low:RE       give them low priority (a low-priority picture does not count for LCP)
 //   node scripts/bench-whatif.mjs /tmp/lhr/shop-1.artifacts.json 'drop:column-(math|english)' 'size:index-.*js=45'
 // SHOW=1 also prints the simulated start and end of each request and task.
-import { readFileSync } from 'node:fs'
+import { recordedLoad } from './bench-artifacts.mjs'
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js'
 import { LoadSimulator } from 'lighthouse/core/computed/load-simulator.js'
 
-const [file, ...changes] = process.argv.slice(2)
-if (!file) {
-  console.error('usage: node scripts/bench-whatif.mjs <screen-run.artifacts.json> [drop:RE] [size:RE=KB] [low:RE] ...')
-  process.exit(2)
-}
-const a = JSON.parse(readFileSync(file, 'utf8'))
-const data = { trace: a.Trace, devtoolsLog: a.DevtoolsLog, gatherContext: a.GatherContext, settings: a.settings, URL: a.URL, SourceMaps: a.SourceMaps, simulator: null }
-const context = { computedCache: new Map(), settings: a.settings }
+const { artifacts: a, data, context, args: changes } = recordedLoad(
+  "node scripts/bench-whatif.mjs <screen-run.artifacts.json> [drop:RE] [size:RE=KB] [low:RE] ...",
+)
 const lcp = await LanternLargestContentfulPaint.request(data, context)
 const simulator = await LoadSimulator.request({ devtoolsLog: a.DevtoolsLog, settings: a.settings }, context)
 
