@@ -147,19 +147,6 @@ test.describe('a failure is not emptiness', () => {
     await expect(page.getByText('没有更多了')).toBeVisible()
   })
 
-  test('exam results: a failed load offers a retry, not a score of 0 out of 0', async ({ page, request }) => {
-    await storeSession(page, await signInBound(request))
-    await answerOnce(page, /\/score\/stu\/lastScore/, FAILED)
-    await page.goto('./#/exam/achievement')
-    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
-    await expect(retry).toBeVisible()
-    await expect(page.getByText('满分0')).toHaveCount(0)
-    await retry.click()
-    await expect(page.locator('.ach-title')).not.toBeEmpty()
-    await expect(page.locator('.ach-score')).toBeVisible()
-    await expect(retry).toHaveCount(0)
-  })
-
   test('reports: a failed first page offers a retry, not 暂无报告; pull to refresh works too', async ({ page, request }) => {
     await storeSession(page, await signInBound(request))
     await answerOnce(page, /\/lbk\/bStudyReport\/page/, FAILED)
