@@ -279,7 +279,10 @@ function firstScreenChunks() {
     },
   }
   const groups: CodeSplittingGroup[] = [
-    // The entry keeps what start-up runs (taken first: a module goes to the first group that wants it).
+    // The entry keeps what start-up runs (taken first: a module goes to the first group that wants it),
+    // in two files of about 30 KB gz: the framework's and ours. On a new connection a file grows by a
+    // round trip's worth at a time, so two halves side by side come a round trip or two sooner than one.
+    { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, tags: ['$initial'], priority: 3 },
     { name: 'index', tags: ['$initial'], priority: 2 },
     { name: (id: string) => groupOf(id), debugName: 'first screens', priority: 1, includeDependenciesRecursively: false },
   ]
@@ -319,7 +322,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     // Every web view the app runs in knows modulepreload; the polyfill would only cost the entry bytes.
-    modulePreload: { polyfill: false },
+    // The page head's own script asks for the entry's files first, ahead of the page's other links.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
     chunkSizeWarningLimit: 800,
     rolldownOptions: { output: { codeSplitting: { groups: chunking.groups } } },
     // Pictures stay files: cached once, and kept out of the entry script.

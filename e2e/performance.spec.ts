@@ -130,17 +130,24 @@ test.describe('a landing tab\'s first data and picture', () => {
     expect(asked[0]!).toBeLessThan(entryCame())
   })
 
-  // The parser would find the entry's own tag only after every file the head's links ask for.
+  // The parser would find the entry's own tag, or a link of its own, only after every file the
+  // head's links ask for. The entry comes as two files of about the same size (our code and the
+  // framework's), each on a connection of its own.
   for (const path of ['#/shop', '#/news/1001', '#/setting']) {
-    test(`${path}: the entry script is the first file the page head asks for`, async ({ page, request }) => {
+    test(`${path}: the entry's two files are the first the page head asks for`, async ({ page, request }) => {
       await storeSession(page, await signInBound(request))
       const code = requestsTo(page, /\/assets\/[^/]+\.js$/)
       await page.goto('./' + path)
       await settle(page)
+      const entry = [/\/assets\/index-[^/]*\.js$/, /\/assets\/vue-[^/]*\.js$/]
       const links = await page.locator('head link[rel=modulepreload]').evaluateAll((ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname))
-      expect(links[0]).toMatch(/\/assets\/index-[^/]*\.js$/)
+      links.slice(0, 2).forEach((l, i) => expect(l).toMatch(entry[i]!))
       expect(await page.locator('script[src*="/assets/index-"]').count()).toBe(0)
-      expect(code[0]?.pathname).toMatch(/\/assets\/index-[^/]*\.js$/)
+      expect((await (await request.get('./')).text()).match(/rel="modulepreload"/g)).toBeNull()
+      expect(code.slice(0, 2).map((c) => c.pathname).sort()).toEqual([
+        expect.stringMatching(entry[0]!),
+        expect.stringMatching(entry[1]!),
+      ])
     })
   }
 

@@ -1,6 +1,5 @@
 // Reading the stored session back. Each stored value is checked for the shape the screens rely on:
 // an unreadable value counts as absent, a field of the wrong type is dropped.
-import { jwtDecode } from 'jwt-decode'
 import type { BindStu, User } from '@/api/types'
 import { isRecord } from '@/utils/record'
 
@@ -54,9 +53,13 @@ function typed(rec: Rec, text: string[], textOrNumber: string[] = []): Rec {
 export const userRecord = (rec: Rec): User => typed(rec, USER_TEXT, USER_TEXT_OR_NUMBER) as User
 export const studentRecord = (rec: Rec): BindStu => typed(rec, STUDENT_TEXT) as BindStu
 
+/** The token's claims: its middle part, JSON in UTF-8 written in base64url. */
 function payloadOf(token: string): Rec | undefined {
+  const part = token.split('.')[1]
+  if (part === undefined) return undefined
   try {
-    const p: unknown = jwtDecode(token)
+    const bytes = Uint8Array.from(atob(part.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0))
+    const p: unknown = JSON.parse(new TextDecoder().decode(bytes))
     return isRecord(p) ? p : undefined
   } catch {
     return undefined

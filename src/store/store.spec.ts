@@ -7,9 +7,13 @@ import { storedToken } from './session'
 import { useAppStore } from './app'
 import { useSchInsideStore } from './schInside'
 
-// An unsigned token whose payload is all the client reads.
+// An unsigned token whose payload is all the client reads, in base64url as the service writes it.
 function token(payload: unknown): string {
-  const b64 = (v: unknown) => btoa(unescape(encodeURIComponent(JSON.stringify(v)))).replace(/=+$/, '')
+  const b64 = (v: unknown) =>
+    btoa(unescape(encodeURIComponent(JSON.stringify(v))))
+      .replace(/=+$/, '')
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
   return b64({ alg: 'HS256', typ: 'JWT' }) + '.' + b64(payload) + '.sig'
 }
 
@@ -28,6 +32,14 @@ describe('restoring the session', () => {
     expect(s.token).toBe(t)
     expect(s.user.nickname).toBe('小林妈妈')
     expect(s.bindStu.sysStuCode).toBe('S1')
+  })
+
+  it('reads a payload whose base64url text has the two letters that differ from base64', () => {
+    // '>>>' and '???' are "Pj4+" and "Pz8/" in base64.
+    const t = token({ user: { nickname: '>>>???' } })
+    expect(t.split('.')[1]).toMatch(/-.*_|_.*-/)
+    localStorage.setItem('client_token', t)
+    expect(fresh().user.nickname).toBe('>>>???')
   })
 
   it('prefers the stored records to the payload', () => {

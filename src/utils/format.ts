@@ -124,13 +124,8 @@ export function maskPhone(phone: string | null | undefined): string {
   return p.length >= 7 ? p.slice(0, 3) + '****' + p.slice(-4) : p
 }
 
+/** The two installed for every screen's template (prices and news times); the rest are imported. */
 export const formatters = {
-  dateFormat,
-  getDate,
-  formatUTCDate,
   moneyFmt,
-  dateFmt,
   timeFriendlyFmt,
-  trim,
-  getUrlParam,
 }
