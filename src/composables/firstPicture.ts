@@ -1,4 +1,5 @@
 import { onUnmounted, ref } from 'vue'
+import { afterPaint } from '@/utils/network'
 
 const LCP = 'largest-contentful-paint'
 
@@ -9,8 +10,7 @@ const LCP = 'largest-contentful-paint'
  */
 export function whenDrawn(e?: Event): Promise<void> {
   const img = e?.type === 'load' && e.target instanceof HTMLImageElement ? e.target : null
-  const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r))))
-  const decoded = img?.decode ? img.decode().then(frames, frames) : frames()
+  const decoded = img?.decode ? img.decode().then(afterPaint, afterPaint) : afterPaint()
   if (!img || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes(LCP)) return decoded
   return new Promise((resolve) => {
     let wait: ReturnType<typeof setTimeout> | undefined

@@ -45,6 +45,15 @@ export function picturesIn(root: Element | null | undefined, maxMs = 3000): Prom
   })
 }
 
+/**
+ * Resolves once what is on the page now has been painted: two frames have begun (the first one
+ * draws it) and a task has passed. A screen's own paint must not share the link or the main thread
+ * with what is fetched and run ahead of need.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))))
+}
+
 /** Runs `fn` when the main thread has nothing else to do (or after `timeoutMs` at the latest). */
 export function whenMainThreadIdle(fn: () => void, timeoutMs = 3000): void {
   const ric = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
