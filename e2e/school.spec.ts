@@ -206,18 +206,25 @@ test.describe('exam results', () => {
     await expect(page).toHaveURL(/#\/scoreAnalysis\/total$/)
   })
 
-  test('while the latest result is on its way the ring shows no score', async ({ page, request }) => {
+  test('while the latest result is on its way the ring shows no score and no button', async ({ page, request }) => {
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
     await page.route(/\/api\/sy\/pub\/score\/stu\/lastScore/, async (route) => {
       await held
       await route.continue()
     })
+    const pictures: string[] = []
+    page.on('request', (r) => /\/pics\/(unopen|latestAchievements)/.test(r.url()) && pictures.push(new URL(r.url()).pathname.split('/').pop()!))
     await openResults(page, await signInBound(request))
     await expect(page.locator('.ach-ring')).toBeVisible()
     await expect(page.locator('.ach-ring')).not.toContainText(/\d|满分/)
+    // Not the closed buttons of an outside exam, to be swapped for the open ones a moment later.
+    await expect(page.locator('.ach-buttons')).toHaveCount(0)
     release()
     await expect(page.locator('.ach-ring-text')).toContainText('满分360')
+    await expect(page.locator('.ach-btn img')).toHaveCount(3)
+    await expect(page.locator('.ach-btn img').first()).toHaveAttribute('fetchpriority', 'low')
+    expect(pictures.sort()).toEqual(['latestAchievements-button1.png', 'latestAchievements-button2.png', 'latestAchievements-button3.png'])
   })
 
   test('73 of 120 fills the ring to 60; a chosen history item shows on the results tab and is highlighted', async ({ page, request }) => {
