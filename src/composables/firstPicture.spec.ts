@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useFirstPicture, whenDrawn } from './firstPicture'
+import { useFirstPaint, useFirstPicture, whenDrawn } from './firstPicture'
 
 function setUp() {
   let gate!: ReturnType<typeof useFirstPicture>
@@ -116,5 +116,32 @@ describe('when a first picture is on the screen', () => {
     expect(drawn).toBe(false)
     await vi.advanceTimersByTimeAsync(20)
     expect(drawn).toBe(true)
+  })
+})
+
+describe("a landing tab's first reply", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('waits for the first paint, one frame and the task after it; later replies do not wait', async () => {
+    let firstPaint!: () => Promise<void>
+    mount({
+      setup() {
+        firstPaint = useFirstPaint()
+        return () => h('p')
+      },
+    })
+    let shown = false
+    void firstPaint().then(() => (shown = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown).toBe(false)
+    // The frame that paints the bars and the kept places, then a task of its own for the content.
+    await vi.advanceTimersByTimeAsync(16)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown).toBe(true)
+    let again = false
+    void firstPaint().then(() => (again = true))
+    await Promise.resolve()
+    expect(again).toBe(true)
   })
 })

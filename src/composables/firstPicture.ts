@@ -10,7 +10,8 @@ const LCP = 'largest-contentful-paint'
  */
 export function whenDrawn(e?: Event): Promise<void> {
   const img = e?.type === 'load' && e.target instanceof HTMLImageElement ? e.target : null
-  const decoded = img?.decode ? img.decode().then(afterPaint, afterPaint) : afterPaint()
+  const painted = () => afterPaint()
+  const decoded = img?.decode ? img.decode().then(painted, painted) : painted()
   if (!img || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes(LCP)) return decoded
   return new Promise((resolve) => {
     let wait: ReturnType<typeof setTimeout> | undefined
@@ -53,4 +54,19 @@ export function useFirstPicture(wait = 1000) {
   }
   onUnmounted(() => clearTimeout(timer))
   return { othersShown, arrived, settled }
+}
+
+/**
+ * A landing tab's first reply is often in before the tab's first paint (the page head asked for
+ * it). Awaited before that reply is shown, this lets the paint come first: the bars and the kept
+ * places show at once and the content a frame later, in a task of its own, instead of all of it in
+ * one long first task. Later replies are shown at once.
+ */
+export function useFirstPaint(): () => Promise<void> {
+  let painted: Promise<void> | undefined = afterPaint(1)
+  return () => {
+    const p = painted ?? Promise.resolve()
+    painted = undefined
+    return p
+  }
 }

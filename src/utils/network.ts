@@ -46,12 +46,15 @@ export function picturesIn(root: Element | null | undefined, maxMs = 3000): Prom
 }
 
 /**
- * Resolves once what is on the page now has been painted: two frames have begun (the first one
- * draws it) and a task has passed. A screen's own paint must not share the link or the main thread
- * with what is fetched and run ahead of need.
+ * Resolves a task after the next frame has been painted, or after `frames` of them: with the default
+ * two, what is on the page now is on the screen even where a frame is late. A screen's own paint
+ * must not share the link or the main thread with what is fetched and run ahead of need.
  */
-export function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))))
+export function afterPaint(frames = 2): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = (left: number) => requestAnimationFrame(() => (left > 1 ? frame(left - 1) : setTimeout(resolve)))
+    frame(frames)
+  })
 }
 
 /** Runs `fn` when the main thread has nothing else to do (or after `timeoutMs` at the latest). */

@@ -27,6 +27,7 @@ export function preloadCharts(ready: Promise<unknown> = Promise.resolve()): () =
   if (!mayFetchAhead()) return nothing
   const leave = wantWarmUp()
   const start = () => afterPageLoad(() => whenMainThreadIdle(() => void loadCharts().then(warmUp, nothing)))
-  void ready.then(afterPaint, afterPaint).then(start)
+  const painted = () => afterPaint()
+  void ready.then(painted, painted).then(start)
   return leave
 }
