@@ -1,5 +1,5 @@
 import { onUnmounted, ref } from 'vue'
-import { afterPaint } from '@/utils/network'
+import { afterNextPaint, afterPaint } from '@/utils/network'
 
 const LCP = 'largest-contentful-paint'
 
@@ -10,8 +10,7 @@ const LCP = 'largest-contentful-paint'
  */
 export function whenDrawn(e?: Event): Promise<void> {
   const img = e?.type === 'load' && e.target instanceof HTMLImageElement ? e.target : null
-  const painted = () => afterPaint()
-  const decoded = img?.decode ? img.decode().then(painted, painted) : painted()
+  const decoded = img?.decode ? img.decode().then(afterPaint, afterPaint) : afterPaint()
   if (!img || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes(LCP)) return decoded
   return new Promise((resolve) => {
     let wait: ReturnType<typeof setTimeout> | undefined
@@ -63,7 +62,7 @@ export function useFirstPicture(wait = 1000) {
  * one long first task. Later replies are shown at once.
  */
 export function useFirstPaint(): () => Promise<void> {
-  let painted: Promise<void> | undefined = afterPaint(1)
+  let painted: Promise<void> | undefined = afterNextPaint()
   return () => {
     const p = painted ?? Promise.resolve()
     painted = undefined

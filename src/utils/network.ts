@@ -45,17 +45,23 @@ export function picturesIn(root: Element | null | undefined, maxMs = 3000): Prom
   })
 }
 
-/**
- * Resolves a task after the next frame has been painted, or after `frames` of them: with the default
- * two, what is on the page now is on the screen even where a frame is late. A screen's own paint
- * must not share the link or the main thread with what is fetched and run ahead of need.
- */
-export function afterPaint(frames = 2): Promise<void> {
+/** Resolves in the task after `count` frames have begun. */
+function afterFrames(count: number): Promise<void> {
   return new Promise((resolve) => {
     const frame = (left: number) => requestAnimationFrame(() => (left > 1 ? frame(left - 1) : setTimeout(resolve)))
-    frame(frames)
+    frame(count)
   })
 }
+
+/**
+ * Resolves once what is on the page now is on the screen, even where a frame is late (two frames,
+ * then a task): a screen's own paint must not share the link or the main thread with what is
+ * fetched and run ahead of need.
+ */
+export const afterPaint = (): Promise<void> => afterFrames(2)
+
+/** Resolves in the task right after the next frame has been painted. */
+export const afterNextPaint = (): Promise<void> => afterFrames(1)
 
 /** Runs `fn` when the main thread has nothing else to do (or after `timeoutMs` at the latest). */
 export function whenMainThreadIdle(fn: () => void, timeoutMs = 3000): void {

@@ -27,7 +27,6 @@ export function preloadCharts(ready: Promise<unknown> = Promise.resolve()): () =
   if (!mayFetchAhead()) return nothing
   const leave = wantWarmUp()
   const start = () => afterPageLoad(() => whenMainThreadIdle(() => void loadCharts().then(warmUp, nothing)))
-  const painted = () => afterPaint()
-  void ready.then(painted, painted).then(start)
+  void ready.then(afterPaint, afterPaint).then(start)
   return leave
 }
