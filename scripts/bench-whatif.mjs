@@ -7,15 +7,18 @@
 //   size:RE=KB   send KB kilobytes instead of what they sent
 //   low:RE       give them low priority (a low-priority picture does not count for LCP)
 //   node scripts/bench-whatif.mjs /tmp/lhr/shop-1.artifacts.json 'drop:column-(math|english)' 'size:index-.*js=45'
-// SHOW=1 also prints the simulated start and end of each request and task.
+// SHOW=1 also prints the simulated start and end of each request and task; METRIC=FCP simulates
+// the first contentful paint instead.
 import { recordedLoad } from './bench-artifacts.mjs'
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js'
+import { LanternFirstContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-first-contentful-paint.js'
 import { LoadSimulator } from 'lighthouse/core/computed/load-simulator.js'
 
 const { artifacts: a, data, context, args: changes } = recordedLoad(
   "node scripts/bench-whatif.mjs <screen-run.artifacts.json> [drop:RE] [size:RE=KB] [low:RE] ...",
 )
-const lcp = await LanternLargestContentfulPaint.request(data, context)
+const metric = process.env.METRIC === 'FCP' ? 'FCP' : 'LCP'
+const lcp = await (metric === 'FCP' ? LanternFirstContentfulPaint : LanternLargestContentfulPaint).request(data, context)
 const simulator = await LoadSimulator.request({ devtoolsLog: a.DevtoolsLog, settings: a.settings }, context)
 
 const wanted = (kind) => changes.filter((c) => c.startsWith(kind + ':')).map((c) => c.slice(kind.length + 1))
@@ -48,4 +51,4 @@ function simulate(graph, label) {
 
 const optimistic = simulate(lcp.optimisticGraph, 'optimistic')
 const pessimistic = simulate(lcp.pessimisticGraph, 'pessimistic')
-console.log(`LCP ${lcp.timing.toFixed(0)} ms → ${((optimistic + pessimistic) / 2).toFixed(0)} ms (optimistic ${optimistic.toFixed(0)}, pessimistic ${pessimistic.toFixed(0)})${changes.length ? ' with ' + changes.join(' ') : ''}`)
+console.log(`${metric} ${lcp.timing.toFixed(0)} ms → ${((optimistic + pessimistic) / 2).toFixed(0)} ms (optimistic ${optimistic.toFixed(0)}, pessimistic ${pessimistic.toFixed(0)})${changes.length ? ' with ' + changes.join(' ') : ''}`)

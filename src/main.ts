@@ -66,7 +66,7 @@ onDeviceReady(() =>
             void import('./router/prefetch').then(({ installPrefetch }) =>
               installPrefetch(router, {
                 // The first screen has loaded the request layer by then.
-                networkIdle: () => import('./api/request').then(({ whenIdle }) => whenIdle(300, 15000)),
+                networkIdle: (graceMs) => import('./api/request').then(({ whenIdle }) => whenIdle(graceMs, 15000)),
               }),
             ),
           2000,

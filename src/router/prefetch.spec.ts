@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
-import { installPrefetch, ONE_TAP } from './prefetch'
+import { BATCH, installPrefetch, ONE_TAP } from './prefetch'
 import { routes as appRoutes } from './routes'
 
 function setUp(connection?: { saveData?: boolean; effectiveType?: string }) {
@@ -39,15 +39,47 @@ describe('the table of screens one tap away', () => {
 })
 
 describe('prefetching screens', () => {
-  it('fetches the tabs and the screens one tap away, each once, waiting for the network each time', async () => {
+  it('fetches the tabs and the screens one tap away, each once, after the network is idle', async () => {
     const { router, loaded, networkIdle } = setUp()
     await router.push('/user')
     await settle()
     expect(new Set(loaded)).toEqual(new Set(['layout', 'user', 'home', 'schInside', 'shop', 'bought', 'setting']))
     expect(loaded.filter((n) => n === 'home')).toHaveLength(1)
-    expect(networkIdle.mock.calls.length).toBeGreaterThanOrEqual(5)
+    // The screen just opened is given time to start its own loads first.
+    expect(networkIdle).toHaveBeenCalledWith(300)
     expect(loaded).not.toContain('news')
     expect(loaded).not.toContain('about')
+  })
+
+  it('asks for a few screens side by side, each batch once the last is in and the network is idle again', async () => {
+    const pending = new Map<string, () => void>()
+    const screen = (name: string) => () => new Promise<{ render: () => null }>((r) => pending.set(name, () => r({ render: () => null })))
+    const names = ['home', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']
+    const routes: RouteRecordRaw[] = names.map((n) => ({ path: '/' + n, name: n, component: n === 'home' ? { render: () => null } : screen(n) }))
+    const router = createRouter({ history: createMemoryHistory(), routes })
+    const waits: number[] = []
+    const networkIdle = vi.fn((grace: number) => (waits.push(grace), Promise.resolve()))
+    const saved = ONE_TAP.home!
+    ONE_TAP.home = names.slice(1).map((n) => '/' + n)
+    try {
+      installPrefetch(router, { networkIdle, idle: (run) => run() })
+      await router.push('/home')
+      await settle()
+      // The tabs other than home are not routes here: the eight screens one tap away are what comes.
+      expect([...pending.keys()]).toEqual(names.slice(1, 1 + BATCH))
+      // Only a round's first wait gives the screen opened time (navigation and start-up each start one).
+      expect(new Set(waits)).toEqual(new Set([300]))
+      // One still on its way holds the next batch back.
+      names.slice(1, BATCH).forEach((n) => pending.get(n)!())
+      await settle()
+      expect(pending.size).toBe(BATCH)
+      pending.get(names[BATCH]!)!()
+      await settle()
+      expect([...pending.keys()]).toEqual(names.slice(1))
+      expect(waits.at(-1)).toBe(0)
+    } finally {
+      ONE_TAP.home = saved
+    }
   })
 
   it('follows the screen shown: a deeper screen brings its own neighbours', async () => {

@@ -1,11 +1,14 @@
 // Screens fetched ahead of a tap: the five tabs and the screens one tap away from the one shown,
-// one after another, only while nothing else is loading, and never on a data-saving or 2G link.
+// a few side by side, only while nothing else is loading, and never on a data-saving or 2G link.
+// A round is over in a few round trips: a trickle of one file at a time would keep the phone's
+// radio awake for seconds.
 // Chart, video and typesetter code load inside the screens that show them, so none of it comes
 // along. Fetching every screen at each cold start would spend the member's mobile data for nothing.
 import type { RouteComponent, Router } from 'vue-router'
 import { currentConnection, mayFetchAhead, whenMainThreadIdle, type NetworkInformation } from '@/utils/network'
 
 const TABS = ['/home', '/schInside', '/shop', '/bought', '/user']
+const ROUND_GRACE_MS = 300
 
 /** Where one tap leads from a screen, by route name (a path with any parameter stands for all). */
 export const ONE_TAP: Record<string, string[]> = {
@@ -29,9 +32,15 @@ type Loader = () => Promise<unknown>
 const isLoader = (c: RouteComponent | (() => Promise<RouteComponent>) | undefined): c is Loader =>
   typeof c === 'function' && !('__vccOpts' in c) && !('displayName' in c)
 
+/** Files asked for side by side: a browser's connections to one host. */
+export const BATCH = 6
+
 export interface PrefetchDeps {
-  /** Resolves when the service has no reply outstanding. */
-  networkIdle: () => Promise<void>
+  /**
+   * Resolves when the service has no reply outstanding, after giving a screen just opened
+   * `graceMs` to ask for its own.
+   */
+  networkIdle: (graceMs: number) => Promise<void>
   connection?: () => NetworkInformation | undefined
   idle?: (run: () => void) => void
 }
@@ -50,16 +59,16 @@ export function installPrefetch(router: Router, deps: PrefetchDeps): void {
 
   async function run(name: string, mine: number) {
     const paths = [...TABS, ...(ONE_TAP[name] ?? [])]
-    for (const path of paths) {
-      for (const load of loadersFor(path)) {
-        if (done.has(load)) continue
-        await deps.networkIdle()
-        await new Promise<void>((r) => idle(r))
-        if (mine !== round || !mayFetchAhead(connection())) return
-        done.add(load)
-        // A failed prefetch is no fault: the screen loads again when it is opened.
-        await load().catch(() => done.delete(load))
-      }
+    const todo = [...new Set(paths.flatMap(loadersFor))].filter((load) => !done.has(load))
+    for (let i = 0; i < todo.length; i += BATCH) {
+      // Only the round's first wait leaves the screen just opened time to start its own loads.
+      await deps.networkIdle(i === 0 ? ROUND_GRACE_MS : 0)
+      await new Promise<void>((r) => idle(r))
+      if (mine !== round || !mayFetchAhead(connection())) return
+      const batch = todo.slice(i, i + BATCH).filter((load) => !done.has(load))
+      batch.forEach((load) => done.add(load))
+      // A failed prefetch is no fault: the screen loads again when it is opened.
+      await Promise.all(batch.map((load) => load().catch(() => done.delete(load))))
     }
   }
 
