@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
-import { BATCH, installPrefetch, ONE_TAP } from './prefetch'
+import { installPrefetch, ONE_TAP } from './prefetch'
 import { routes as appRoutes } from './routes'
 
 function setUp(connection?: { saveData?: boolean; effectiveType?: string }) {
@@ -51,10 +51,10 @@ describe('prefetching screens', () => {
     expect(loaded).not.toContain('about')
   })
 
-  it('asks for a few screens side by side, each batch once the last is in and the network is idle again', async () => {
+  it('asks for one screen at a time, the next as soon as the one before is in, without another pause', async () => {
     const pending = new Map<string, () => void>()
     const screen = (name: string) => () => new Promise<{ render: () => null }>((r) => pending.set(name, () => r({ render: () => null })))
-    const names = ['home', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']
+    const names = ['home', 'a', 'b', 'c']
     const routes: RouteRecordRaw[] = names.map((n) => ({ path: '/' + n, name: n, component: n === 'home' ? { render: () => null } : screen(n) }))
     const router = createRouter({ history: createMemoryHistory(), routes })
     const waits: number[] = []
@@ -65,18 +65,17 @@ describe('prefetching screens', () => {
       installPrefetch(router, { networkIdle, idle: (run) => run() })
       await router.push('/home')
       await settle()
-      // The tabs other than home are not routes here: the eight screens one tap away are what comes.
-      expect([...pending.keys()]).toEqual(names.slice(1, 1 + BATCH))
-      // Only a round's first wait gives the screen opened time (navigation and start-up each start one).
+      // The other tabs are not routes here: what comes is the screens one tap away.
+      expect([...pending.keys()]).toEqual(['a'])
+      // A round's first wait gives the screen just opened time (navigation and start-up each start one).
       expect(new Set(waits)).toEqual(new Set([300]))
-      // One still on its way holds the next batch back.
-      names.slice(1, BATCH).forEach((n) => pending.get(n)!())
+      pending.get('a')!()
       await settle()
-      expect(pending.size).toBe(BATCH)
-      pending.get(names[BATCH]!)!()
+      expect([...pending.keys()]).toEqual(['a', 'b'])
+      pending.get('b')!()
       await settle()
-      expect([...pending.keys()]).toEqual(names.slice(1))
-      expect(waits.at(-1)).toBe(0)
+      expect([...pending.keys()]).toEqual(['a', 'b', 'c'])
+      expect(waits.slice(-2)).toEqual([0, 0])
     } finally {
       ONE_TAP.home = saved
     }

@@ -1,7 +1,8 @@
 // Screens fetched ahead of a tap: the five tabs and the screens one tap away from the one shown,
-// a few side by side, only while nothing else is loading, and never on a data-saving or 2G link.
-// A round is over in a few round trips: a trickle of one file at a time would keep the phone's
-// radio awake for seconds.
+// one after another, only while nothing else is loading, and never on a data-saving or 2G link.
+// Each waits for the one before it, not for a pause: a round of fifteen screens with a pause
+// before each kept the phone's radio awake for seconds, and one at a time keeps each screen's
+// code evaluated in a short task of its own.
 // Chart, video and typesetter code load inside the screens that show them, so none of it comes
 // along. Fetching every screen at each cold start would spend the member's mobile data for nothing.
 import type { RouteComponent, Router } from 'vue-router'
@@ -32,9 +33,6 @@ type Loader = () => Promise<unknown>
 const isLoader = (c: RouteComponent | (() => Promise<RouteComponent>) | undefined): c is Loader =>
   typeof c === 'function' && !('__vccOpts' in c) && !('displayName' in c)
 
-/** Files asked for side by side: a browser's connections to one host. */
-export const BATCH = 6
-
 export interface PrefetchDeps {
   /**
    * Resolves when the service has no reply outstanding, after giving a screen just opened
@@ -59,16 +57,19 @@ export function installPrefetch(router: Router, deps: PrefetchDeps): void {
 
   async function run(name: string, mine: number) {
     const paths = [...TABS, ...(ONE_TAP[name] ?? [])]
-    const todo = [...new Set(paths.flatMap(loadersFor))].filter((load) => !done.has(load))
-    for (let i = 0; i < todo.length; i += BATCH) {
-      // Only the round's first wait leaves the screen just opened time to start its own loads.
-      await deps.networkIdle(i === 0 ? ROUND_GRACE_MS : 0)
-      await new Promise<void>((r) => idle(r))
-      if (mine !== round || !mayFetchAhead(connection())) return
-      const batch = todo.slice(i, i + BATCH).filter((load) => !done.has(load))
-      batch.forEach((load) => done.add(load))
-      // A failed prefetch is no fault: the screen loads again when it is opened.
-      await Promise.all(batch.map((load) => load().catch(() => done.delete(load))))
+    let first = true
+    for (const path of paths) {
+      for (const load of loadersFor(path)) {
+        if (done.has(load)) continue
+        // Only the round's first wait leaves the screen just opened time to start its own loads.
+        await deps.networkIdle(first ? ROUND_GRACE_MS : 0)
+        first = false
+        await new Promise<void>((r) => idle(r))
+        if (mine !== round || !mayFetchAhead(connection())) return
+        done.add(load)
+        // A failed prefetch is no fault: the screen loads again when it is opened.
+        await load().catch(() => done.delete(load))
+      }
     }
   }
 
