@@ -50,6 +50,28 @@ test.describe('start-up with unexpected stored values', () => {
     })
   }
 
+  test('a token the service refuses says so once at a cold start and opens the sign-in', async ({ page, request }) => {
+    const reply = await signInByCode(request)
+    // Same member, same form, but a signature the service does not accept.
+    const forged = reply.token.slice(0, -4) + (reply.token.endsWith('AAAA') ? 'BBBB' : 'AAAA')
+    await storeSession(page, { ...reply, token: forged })
+    // Every toast text shown, however briefly.
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as { __toasts?: string[] }).__toasts = [])
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast__text')) {
+          const text = el.textContent ?? ''
+          if (text && seen.at(-1) !== text) seen.push(text)
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    await page.goto('./#/home')
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(toast(page)).toHaveText('非法的TOKEN')
+    await page.waitForTimeout(1000)
+    expect(await page.evaluate(() => (window as { __toasts?: string[] }).__toasts)).toEqual(['非法的TOKEN'])
+  })
+
   test('signing in with the phone storage full says so and stores nothing', async ({ page }) => {
     await page.goto('./#/login')
     // Fill the page's storage to the last byte, as a phone out of space has it.
