@@ -28,9 +28,18 @@ function iconNameWords(): { words: Set<string>; prefixes: string[] } {
 }
 
 /**
+ * The icons the first screens show (the tabs, the sign-in, an article, the exam results), as
+ * counted on each of them: their glyphs make a font of 1 KB of their own. A name left out here only
+ * makes its screen fetch the other file as well; the e2e tests tell when that happens.
+ */
+const FIRST_SCREEN_ICONS = ['arrow', 'arrow-left', 'setting-o', 'share-o', 'service-o', 'orders-o', 'play-circle-o', 'photo-fail']
+
+/**
  * Vant's icon style carries its font inline (26 KB gz of base64) and a fallback on a third-party
- * host that the page's Content-Security-Policy refuses. The font becomes a file of our own, fetched
- * only when an icon shows and swapped in when it arrives, so that it no longer blocks the first paint.
+ * host that the page's Content-Security-Policy refuses. The font becomes files of our own, fetched
+ * only when an icon shows and swapped in when it arrives, so that it no longer blocks the first paint:
+ * the first screens' glyphs in one small file, the others in a second one that the browser fetches
+ * only for a glyph of its range.
  */
 function vantIconFont(): Plugin {
   const styleFile = /node_modules\/vant\/es\/icon\/index\.css$/
@@ -47,21 +56,31 @@ function vantIconFont(): Plugin {
       // of style that blocks the first paint), and the font keeps only their glyphs (26 KB → a few).
       const { words, prefixes } = iconNameWords()
       const used = (name: string) => words.has(name) || prefixes.some((p) => name.startsWith(p))
-      const glyphs = new Set<string>()
+      const first = new Set<string>()
+      const rest = new Set<string>()
       const pruned = code.replace(/\.van-icon-([a-z0-9-]+):before\{content:"([^"]*)"\}/g, (rule, name: string, glyph: string) => {
         if (!used(name)) return ''
-        glyphs.add(glyph.replace(/\\([0-9a-f]{1,6}) ?/gi, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16))))
+        const char = glyph.replace(/\\([0-9a-f]{1,6}) ?/gi, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16)))
+        ;(FIRST_SCREEN_ICONS.includes(name) ? first : rest).add(char)
         return rule
       })
-      const subset = await subsetFont(Buffer.from(data[1], 'base64'), [...glyphs].join(''), { targetFormat: 'woff2' })
-      const font = path.join(fontDir, 'vant-icon.woff2')
-      if (!existsSync(font) || !readFileSync(font).equals(subset)) {
-        mkdirSync(fontDir, { recursive: true })
-        writeFileSync(font, subset)
+      const faces: string[] = []
+      for (const [file, chars] of [
+        ['vant-icon-first.woff2', first],
+        ['vant-icon.woff2', rest],
+      ] as const) {
+        if (!chars.size) continue
+        const subset = await subsetFont(Buffer.from(data[1], 'base64'), [...chars].join(''), { targetFormat: 'woff2' })
+        const font = path.join(fontDir, file)
+        if (!existsSync(font) || !readFileSync(font).equals(subset)) {
+          mkdirSync(fontDir, { recursive: true })
+          writeFileSync(font, subset)
+        }
+        const rel = path.relative(path.dirname(id), font).split(path.sep).join('/')
+        const range = [...chars].map((c) => 'U+' + c.codePointAt(0)!.toString(16).toUpperCase()).join(',')
+        faces.push(`@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${rel}) format("woff2");unicode-range:${range}}`)
       }
-      const rel = path.relative(path.dirname(id), font).split(path.sep).join('/')
-      const own = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${rel}) format("woff2")}`
-      return { code: pruned.replace(face[0], own), map: null }
+      return { code: pruned.replace(face[0], faces.join('')), map: null }
     },
   }
 }

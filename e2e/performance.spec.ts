@@ -266,6 +266,27 @@ test.describe('a landing tab\'s first data and picture', () => {
     expect(fontAt).toBeGreaterThanOrEqual(bannerIn)
   })
 
+  test('the first screens take their icons from a small font file; another icon brings the second', async ({ page, request }) => {
+    await storeSession(page, await signInBound(request))
+    const fonts = requestsTo(page, /\.woff2$/)
+    const names = () => fonts.map((f) => f.pathname.split('/').pop()!.replace(/-[\w-]{8}\.woff2$/, ''))
+    await page.goto('./#/home')
+    await expect(page.locator('.home .section .more').first()).toBeVisible()
+    await page.locator('.van-tabbar-item', { hasText: '用户' }).click()
+    await expect(page.locator('.van-cell', { hasText: '我的订单' }).locator('.van-icon-orders-o')).toBeVisible()
+    await settle(page)
+    expect(names()).toEqual(['vant-icon-first'])
+    // The binding's clear button is no first screen's icon: its glyph comes from the other file, and shows.
+    await page.goto('./#/stuBind')
+    await page.locator('input').first().fill('S20')
+    const clear = page.locator('.stu-clear')
+    await expect(clear).toBeVisible()
+    await expect.poll(names).toEqual(['vant-icon-first', 'vant-icon'])
+    const glyph = await clear.evaluate((el) => getComputedStyle(el, '::before').content.replace(/"/g, ''))
+    expect(glyph).toHaveLength(1)
+    await expect.poll(() => page.evaluate((g) => document.fonts.check('16px vant-icon', g), glyph)).toBe(true)
+  })
+
   // Their first screens draw their few icons themselves, so the first paint does not wait for the
   // icon font; the user tab, with its cells' arrows, still takes it at once. (Home's sections take
   // it, so it may come before a late first paint there: home's promise is the test above.)
