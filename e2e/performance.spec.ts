@@ -303,12 +303,15 @@ test.describe('a landing tab\'s first data and picture', () => {
       await page.goto('./' + path)
       await expect(page.locator(ready).first()).toBeVisible()
       await settle(page)
-      const { paint, font } = await page.evaluate(() => ({
+      const { paint, font, fonts } = await page.evaluate(() => ({
         paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         font: performance.getEntriesByType('resource').find((e) => /vant-icon-[^/]*\.woff2$/.test(e.name))?.startTime,
+        fonts: performance.getEntriesByType('resource').filter((e) => /\.woff2$/.test(e.name)).map((e) => e.name.split('/').pop()!),
       }))
       expect(paint).toBeGreaterThan(0)
       if (font !== undefined) expect(font).toBeGreaterThan(paint)
+      // Whatever icons it shows are among the first screens' own.
+      for (const f of fonts) expect(f).toMatch(/^vant-icon-first-/)
     })
   }
 
