@@ -6,7 +6,7 @@
 // Chart, video and typesetter code load inside the screens that show them, so none of it comes
 // along. Fetching every screen at each cold start would spend the member's mobile data for nothing.
 import type { RouteComponent, Router } from 'vue-router'
-import { currentConnection, mayFetchAhead, whenMainThreadIdle, type NetworkInformation } from '@/utils/network'
+import { afterPaint, currentConnection, mayFetchAhead, picturesIn, whenMainThreadIdle, type NetworkInformation } from '@/utils/network'
 
 const TABS = ['/home', '/schInside', '/shop', '/bought', '/user']
 const ROUND_GRACE_MS = 300
@@ -40,13 +40,20 @@ export interface PrefetchDeps {
    */
   networkIdle: (graceMs: number) => Promise<void>
   connection?: () => NetworkInformation | undefined
+  /** Runs `run` once the screen shows what it has and the main thread is free. */
   idle?: (run: () => void) => void
 }
 
 /** Prefetches for the screen shown and after each navigation; a newer one stops the older round. */
 export function installPrefetch(router: Router, deps: PrefetchDeps): void {
   const connection = deps.connection ?? currentConnection
-  const idle = deps.idle ?? ((run: () => void) => whenMainThreadIdle(run))
+  // A reply that has just come is drawn, and its pictures fetched, before anything ahead of need.
+  const idle =
+    deps.idle ??
+    ((run: () => void) =>
+      void afterPaint()
+        .then(() => picturesIn(document.getElementById('app')))
+        .then(() => whenMainThreadIdle(run)))
   const done = new Set<Loader>()
   let round = 0
 
