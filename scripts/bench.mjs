@@ -9,6 +9,9 @@
 //    the same runs, not signed in, on bench/baseline/ (a bare Vue 3 + Vant cell list of our own, the
 //    stand-in for a mobile starter's home; built with Vite and served as the service serves the
 //    client, on BENCH_BASELINE_PORT, default BENCH_PORT + 1) give the table's first row;
+//    BENCH_PEER=folder adds a page built elsewhere (such as the starter itself, built beside the
+//    project), served the same way on BENCH_PEER_PORT (BENCH_PORT + 2) and opened at BENCH_PEER_PATH
+//    (/), under the name BENCH_PEER_NAME;
 //  - as a Lighthouse user flow (throttled in the browser, the same settings), taps from the exam
 //    results into the score analysis and times the tap until the report shows and until the first
 //    chart is painted (charts draw once seen: the flow scrolls to the trend chart as soon as its box
@@ -37,6 +40,10 @@ const base = `http://localhost:${port}/`
 const baselinePort = Number(process.env.BENCH_BASELINE_PORT ?? port + 1)
 const baselineUrl = `http://localhost:${baselinePort}/#/`
 const BASELINE = 'baseline: bare Vue 3 + Vant cell list (ours)'
+const peerDir = process.env.BENCH_PEER
+const peerPort = Number(process.env.BENCH_PEER_PORT ?? port + 2)
+const peerUrl = `http://localhost:${peerPort}${process.env.BENCH_PEER_PATH ?? '/'}`
+const PEER = `peer: ${process.env.BENCH_PEER_NAME ?? (peerDir ? path.basename(path.resolve(peerDir)) : '')}`
 const runs = Number(process.env.BENCH_RUNS ?? 3)
 const only = new Set((process.env.BENCH_ONLY ?? 'lighthouse,observed,flow,idle,lists').split(','))
 const chrome = process.env.CHROME_PATH || '/usr/bin/chromium'
@@ -56,6 +63,7 @@ const picked = process.env.BENCH_SCREENS?.split(',')
 const wanted = (name) => !picked || picked.some((p) => name.startsWith(p))
 const screens = allScreens.filter(([h]) => wanted(h.slice(2)))
 const withBaseline = only.has('lighthouse') && wanted('baseline')
+const withPeer = Boolean(peerDir) && only.has('lighthouse') && wanted('peer')
 // BENCH_LHR=dir keeps every Lighthouse report there, to read its audits.
 const lhrDir = process.env.BENCH_LHR
 
@@ -115,6 +123,12 @@ async function startBaseline() {
   return startServer('the baseline page', ['scripts/serve-folder.ts', outDir, String(baselinePort)], {}, baselineUrl, 'BENCH_BASELINE_PORT')
 }
 
+/** Serves a page built elsewhere as it is, the way the service serves the client. */
+function startPeer() {
+  if (!existsSync(path.join(peerDir, 'index.html'))) throw new Error(`BENCH_PEER: no index.html in ${peerDir}`)
+  return startServer('the peer page', ['scripts/serve-folder.ts', path.resolve(peerDir), String(peerPort)], {}, peerUrl, 'BENCH_PEER_PORT')
+}
+
 async function api(pathAndQuery, { token, body } = {}) {
   const url = new URL('api/sy/' + pathAndQuery, base)
   if (token) url.searchParams.set('access_token', token)
@@ -157,10 +171,14 @@ function metricsOf(lhr) {
   }
 }
 
-/** What Lighthouse loads: the baseline page first when picked, then the screens, signed in. */
+/** What Lighthouse loads: the baseline and peer pages first when picked, then the screens, signed in. */
 function lighthouseTargets(session) {
   const ours = screens.map(([hash, label]) => ({ name: hash.slice(2).replace(/\W+/g, '_'), url: base + hash, screen: `\`${hash.slice(1)}\` ${label}`, session }))
-  return withBaseline ? [{ name: 'baseline', url: baselineUrl, screen: BASELINE, session: null }, ...ours] : ours
+  return [
+    ...(withBaseline ? [{ name: 'baseline', url: baselineUrl, screen: BASELINE, session: null }] : []),
+    ...(withPeer ? [{ name: 'peer', url: peerUrl, screen: PEER, session: null }] : []),
+    ...ours,
+  ]
 }
 
 async function lighthouseRuns(browser, session) {
@@ -487,10 +505,12 @@ async function main() {
   if (!existsSync(chrome)) throw new Error(`no Chromium at ${chrome}: apt-get install -y chromium, or set CHROME_PATH`)
   build()
   const stopBaseline = withBaseline ? await startBaseline() : () => undefined
+  const stopPeer = withPeer ? await startPeer() : () => undefined
   const stopService = await startService()
   const stop = () => {
     stopService()
     stopBaseline()
+    stopPeer()
   }
   const args = ['--headless=new', '--disable-gpu', '--lang=zh-CN']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
@@ -503,7 +523,7 @@ async function main() {
 
     // One visit of every screen first: the service compresses each file once, on its first request.
     const warm = await signedInPage(browser, session)
-    const warmUrls = [...(withBaseline ? [baselineUrl] : []), ...screens.map(([hash]) => base + hash)]
+    const warmUrls = [...(withBaseline ? [baselineUrl] : []), ...(withPeer ? [peerUrl] : []), ...screens.map(([hash]) => base + hash)]
     for (const url of warmUrls) await warm.goto(url, { waitUntil: 'networkidle0' }).catch((e) => log('warm-up of', url, 'cut short:', e.message))
     await warm.close()
 
@@ -525,7 +545,7 @@ async function main() {
     results.machineAfter = machine()
 
     const out = []
-    out.push(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile defaults, median of ${runs} cold loads, signed in${withBaseline ? ' (the baseline page has no sign-in)' : ''}`)
+    out.push(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile defaults, median of ${runs} cold loads, signed in${withBaseline || withPeer ? ' (the baseline and peer pages have no sign-in)' : ''}`)
     out.push('')
     if (rows.length) out.push(table(rows), '')
     if (results.observed) {
