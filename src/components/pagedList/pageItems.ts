@@ -7,7 +7,7 @@ import { defineComponent, h, inject, nextTick, onBeforeUnmount, onMounted, shall
 
 export type DrawPage = (p: { items: unknown[]; generation: number }) => VNodeChild
 
-/** What a page tells its list while it is drawn in two parts. */
+/** What a page tells its list while it is drawn in parts. */
 export interface PageDrawing {
   /** Whether a page with these items arrives below a list already on the screen. */
   arrivesLater(items: readonly unknown[]): boolean
@@ -35,6 +35,9 @@ const sizes =
         }
       })
 
+/** Items drawn per task while a page comes in. */
+const PART = 3
+
 export default defineComponent({
   name: 'pageItems',
   props: {
@@ -44,23 +47,32 @@ export default defineComponent({
   },
   setup(props) {
     const box = shallowRef<HTMLElement>()
-    // A page of several items (the first one too) is drawn in two halves, one task each with a frame between,
-    // so that neither its building nor its first layout holds the page up for long.
+    // A page that arrives below a list already on the screen is drawn a few items at a time, one
+    // task each with a frame between, so that neither its building nor its layout holds the page up
+    // for long (on a slow phone half a page took a task and a frame of 40-70 ms each).
     const drawing = inject(pageDrawing, null)
-    const half = props.items.length > 1 && drawing?.arrivesLater(props.items) ? Math.ceil(props.items.length / 2) : 0
-    const shown = shallowRef(half || Infinity)
+    const step = props.items.length > PART && drawing?.arrivesLater(props.items) ? PART : 0
+    const shown = shallowRef(step || Infinity)
     let timer: ReturnType<typeof setTimeout> | undefined
     let frame = 0
-    onMounted(() => {
-      if (box.value) sizes?.observe(box.value)
-      if (!half) return
-      drawing?.started()
+    const drawMore = () => {
       frame = requestAnimationFrame(() => {
         timer = setTimeout(() => {
+          if (shown.value + step < props.items.length) {
+            shown.value += step
+            drawMore()
+            return
+          }
           shown.value = Infinity
           void nextTick(() => drawing?.finished())
         })
       })
+    }
+    onMounted(() => {
+      if (box.value) sizes?.observe(box.value)
+      if (!step) return
+      drawing?.started()
+      drawMore()
     })
     onBeforeUnmount(() => {
       if (box.value) sizes?.unobserve(box.value)

@@ -260,5 +260,36 @@ describe('pagedList component', () => {
       expect(asked.map((a) => a.q.pageNum)).toEqual([1, 2])
       wrapper.unmount()
     })
+
+    it('draws a page that comes in a few items per frame, and looks for the end only once it is whole', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+      try {
+        const { fetch, asked } = heldFetch()
+        const { wrapper } = render(fetch)
+        await nextTick()
+        const end = SeenEnd.last!
+        end.see(true)
+        asked[0]!.answer(page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 3))
+        await vi.advanceTimersByTimeAsync(0)
+        const shown = [wrapper.findAll('.item').length]
+        // A frame (16 ms here) and the task after it: one part each.
+        for (let frame = 0; frame < 5; frame++) {
+          await vi.advanceTimersByTimeAsync(16)
+          shown.push(wrapper.findAll('.item').length)
+        }
+        expect(shown.filter((n, i) => n !== shown[i - 1])).toEqual([3, 6, 9, 10])
+        // While it was drawn the end row could be in sight: no page was asked for meanwhile.
+        expect(fetch).toHaveBeenCalledOnce()
+        end.see(true)
+        expect(asked.map((a) => a.q.pageNum)).toEqual([1, 2])
+        // Gone while half drawn, a page no longer holds the list's end back.
+        asked[1]!.answer(page([11, 12, 13, 14, 15, 16, 17], 3))
+        await vi.advanceTimersByTimeAsync(0)
+        await nextTick()
+        wrapper.unmount()
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 })
