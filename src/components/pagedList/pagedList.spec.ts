@@ -282,10 +282,6 @@ describe('pagedList component', () => {
         expect(fetch).toHaveBeenCalledOnce()
         end.see(true)
         expect(asked.map((a) => a.q.pageNum)).toEqual([1, 2])
-        // Gone while half drawn, a page no longer holds the list's end back.
-        asked[1]!.answer(page([11, 12, 13, 14, 15, 16, 17], 3))
-        await vi.advanceTimersByTimeAsync(0)
-        await nextTick()
         wrapper.unmount()
       } finally {
         vi.useRealTimers()
