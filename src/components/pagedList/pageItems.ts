@@ -11,6 +11,8 @@ export type DrawPage = (p: { items: unknown[]; generation: number }) => VNodeChi
 export interface PageDrawing {
   /** Whether a page with these items arrives below a list already on the screen. */
   arrivesLater(items: readonly unknown[]): boolean
+  /** Whether these are the items of the list's first page. */
+  isFirst(items: readonly unknown[]): boolean
   started(): void
   finished(): void
 }
@@ -35,7 +37,7 @@ const sizes =
         }
       })
 
-/** Items drawn per task while a page comes in. */
+/** Items drawn per task while a page below the first comes in. */
 const PART = 3
 
 export default defineComponent({
@@ -47,11 +49,15 @@ export default defineComponent({
   },
   setup(props) {
     const box = shallowRef<HTMLElement>()
-    // A page that arrives below a list already on the screen is drawn a few items at a time, one
-    // task each with a frame between, so that neither its building nor its layout holds the page up
-    // for long (on a slow phone half a page took a task and a frame of 40-70 ms each).
+    // A page that arrives on a list already on the screen is drawn in parts, one task each with a
+    // frame between, so that neither its building nor its layout holds the screen up for long. The
+    // first page in two halves: the first half is what the member waits for. Pages below it, which
+    // come while the list is scrolled, a few items at a time (on a slow phone a half took a task and
+    // a frame of 40-70 ms each, enough to stall the scroll).
     const drawing = inject(pageDrawing, null)
-    const step = props.items.length > PART && drawing?.arrivesLater(props.items) ? PART : 0
+    const n = props.items.length
+    const later = drawing?.arrivesLater(props.items) ?? false
+    const step = !later ? 0 : drawing?.isFirst(props.items) ? (n > 1 ? Math.ceil(n / 2) : 0) : n > PART ? PART : 0
     const shown = shallowRef(step || Infinity)
     let timer: ReturnType<typeof setTimeout> | undefined
     let frame = 0

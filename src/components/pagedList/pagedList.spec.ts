@@ -261,27 +261,38 @@ describe('pagedList component', () => {
       wrapper.unmount()
     })
 
-    it('draws a page that comes in a few items per frame, and looks for the end only once it is whole', async () => {
+    it('draws the first page in two halves and the pages below it a few items per frame, looking for the end only once a page is whole', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
       try {
         const { fetch, asked } = heldFetch()
         const { wrapper } = render(fetch)
         await nextTick()
         const end = SeenEnd.last!
-        end.see(true)
-        asked[0]!.answer(page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 3))
-        await vi.advanceTimersByTimeAsync(0)
-        const shown = [wrapper.findAll('.item').length]
-        // A frame (16 ms here) and the task after it: one part each.
-        for (let frame = 0; frame < 5; frame++) {
-          await vi.advanceTimersByTimeAsync(16)
-          shown.push(wrapper.findAll('.item').length)
+        const ten = (from: number) => Array.from({ length: 10 }, (_, i) => from + i)
+        /**
+         * How many items show after the reply, then after each frame (16 ms here) and the task after
+         * it; the end row is in sight all along, but no page may be asked for before this one is whole.
+         */
+        const drawn = async () => {
+          await vi.advanceTimersByTimeAsync(0)
+          const shown = [wrapper.findAll('.item').length]
+          for (let frame = 0; frame < 5; frame++) {
+            if (shown.at(-1)! % 10) end.see(true)
+            await vi.advanceTimersByTimeAsync(16)
+            shown.push(wrapper.findAll('.item').length)
+          }
+          return shown.filter((n, i) => n !== shown[i - 1])
         }
-        expect(shown.filter((n, i) => n !== shown[i - 1])).toEqual([3, 6, 9, 10])
-        // While it was drawn the end row could be in sight: no page was asked for meanwhile.
-        expect(fetch).toHaveBeenCalledOnce()
         end.see(true)
-        expect(asked.map((a) => a.q.pageNum)).toEqual([1, 2])
+        asked[0]!.answer(page(ten(1), 3))
+        expect(await drawn()).toEqual([5, 10])
+        expect(fetch).toHaveBeenCalledTimes(1)
+        end.see(true)
+        asked[1]!.answer(page(ten(11), 3))
+        expect(await drawn()).toEqual([13, 16, 19, 20])
+        expect(fetch).toHaveBeenCalledTimes(2)
+        end.see(true)
+        expect(asked.map((a) => a.q.pageNum)).toEqual([1, 2, 3])
         wrapper.unmount()
       } finally {
         vi.useRealTimers()
