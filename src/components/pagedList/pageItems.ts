@@ -55,9 +55,8 @@ export default defineComponent({
     // come while the list is scrolled, a few items at a time (on a slow phone a half took a task and
     // a frame of 40-70 ms each, enough to stall the scroll).
     const drawing = inject(pageDrawing, null)
-    const n = props.items.length
-    const later = drawing?.arrivesLater(props.items) ?? false
-    const step = !later ? 0 : drawing?.isFirst(props.items) ? (n > 1 ? Math.ceil(n / 2) : 0) : n > PART ? PART : 0
+    const part = drawing?.isFirst(props.items) ? Math.ceil(props.items.length / 2) : PART
+    const step = drawing?.arrivesLater(props.items) && props.items.length > part ? part : 0
     const shown = shallowRef(step || Infinity)
     let timer: ReturnType<typeof setTimeout> | undefined
     let frame = 0
